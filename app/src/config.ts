@@ -1,0 +1,68 @@
+// Build settings. Each comes from an APP_* variable at build time; a web build made without
+// them talks to the origin that served it, which is how the sandbox serves the app.
+
+import { isAllowedApiOrigin } from '../build_settings';
+
+interface Env {
+  APP_API_ORIGIN?: string;
+  APP_PICTURE_ORIGIN?: string;
+  APP_PUSH_URL?: string;
+  APP_WEB_HOST?: string;
+  APP_WECHAT_APP_ID?: string;
+  APP_UNIVERSAL_LINK?: string;
+  APP_SERVICE_TEL?: string;
+  APP_SERVICE_EMAIL?: string;
+  APP_COMPANY_ADDRESS?: string;
+}
+
+const env = import.meta.env as unknown as Env;
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
+}
+
+function trimSlash(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+function apiOrigin(): string {
+  const origin = env.APP_API_ORIGIN ? trimSlash(env.APP_API_ORIGIN) : pageOrigin();
+  if (origin && !isAllowedApiOrigin(origin)) {
+    // Never send a member's token over plain http to a remote host.
+    throw new Error(`Refusing insecure API origin ${origin}`);
+  }
+  return origin;
+}
+
+/** The push channel lives on the API host; it follows the API's scheme so an https app uses wss. */
+export function pushUrlFor(api: string): string {
+  const url = new URL(api);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.pathname = '/ws/push';
+  return url.toString();
+}
+
+const api = apiOrigin();
+
+export const AppConfig = {
+  version: '2.4.2',
+  /** "https://" + the API host, without a trailing slash. */
+  apiOrigin: api,
+  /** "https://" + the picture host (may carry a path), without a trailing slash. */
+  pictureOrigin: env.APP_PICTURE_ORIGIN ? trimSlash(env.APP_PICTURE_ORIGIN) : `${api}/pics`,
+  pushUrl: env.APP_PUSH_URL ?? (api ? pushUrlFor(api) : ''),
+  /** The web site host, shared in texts over the unencrypted scheme. */
+  webHost: env.APP_WEB_HOST ?? 'www.lanyue-auction.example',
+  wechatAppId: env.APP_WECHAT_APP_ID ?? 'wx-sandbox-app-id',
+  universalLink: env.APP_UNIVERSAL_LINK ?? 'https://www.lanyue-auction.example/app/',
+  contact: {
+    telephone: env.APP_SERVICE_TEL ?? '400-000-0000',
+    email: env.APP_SERVICE_EMAIL ?? 'service@lanyue-auction.example',
+    address: env.APP_COMPANY_ADDRESS ?? '杭州市西湖区文三路 100 号澜岳大厦',
+  },
+} as const;
+
+/** A complete API address for an endpoint path such as "/api/news/getHomeNews". */
+export function apiUrl(path: string): string {
+  return AppConfig.apiOrigin + path;
+}

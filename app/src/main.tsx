@@ -1,0 +1,48 @@
+// Start-up, strictly in this order: the UI binding, the preferences store (waited for), the one
+// API client, the route registry, then the UI.
+
+import { Toast, unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import '@/res/app.css';
+import { MyApp } from '@/my_app';
+import { Application } from '@/routers/application';
+import { Router } from '@/routers/router';
+import { Routes } from '@/routers/routers';
+import { HttpUtil } from '@/utils/http_util';
+import { installToastView } from '@/utils/loading_toast';
+import { Prefs } from '@/utils/session_store';
+
+function initUiBinding(): void {
+  // Under React 19 the toolkit's imperative toasts and dialogs need a render function.
+  unstableSetRender((node, container) => {
+    const host = container as Element & { __root?: Root };
+    const root = host.__root ?? createRoot(host);
+    host.__root = root;
+    root.render(node);
+    return async () => {
+      await Promise.resolve();
+      root.unmount();
+      delete host.__root;
+    };
+  });
+  installToastView({
+    show(text, durationMs) {
+      Toast.show({ content: text, duration: durationMs, position: 'bottom', maskClickable: true });
+    },
+  });
+}
+
+async function main(): Promise<void> {
+  initUiBinding();
+  await Prefs.open();
+  HttpUtil.getInstance();
+  const router = new Router();
+  Routes.configureRoutes(router);
+  Application.router = router;
+  router.setRoot('/home');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,55 @@
+// The application object: app-wide settings, the toast and overlay facility at the root, and
+// the screen stack with the main frame at its bottom.
+
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LoadingOverlay } from '@/components/loading_overlay';
+import { NavigatorView } from '@/components/navigator_view';
+import { AppConfig } from '@/config';
+import { createApplicationEventBus } from '@/event/event_bus';
+import { hasEnded, onAppEnded } from '@/platform/exit';
+import { wechatSdk } from '@/platform/wechat';
+import { Application } from '@/routers/application';
+
+export const APP_TITLE = '澜岳拍卖';
+
+/** Registers with the WeChat SDK; the result is not used and a failure is ignored. */
+export function regWx(): Promise<void> {
+  return wechatSdk()
+    .registerApp({
+      appId: AppConfig.wechatAppId,
+      doOnAndroid: true,
+      doOnIOS: true,
+      universalLink: AppConfig.universalLink,
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+function subscribeEnded(listener: () => void) {
+  return onAppEnded(listener);
+}
+
+export function MyApp() {
+  // The bus exists before the first frame of any screen.
+  useState(() => createApplicationEventBus());
+  useEffect(() => {
+    void regWx();
+  }, []);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  const ended = useSyncExternalStore(subscribeEnded, hasEnded, hasEnded);
+  if (ended) return <div className="app-ended" aria-label="已退出" />;
+  return (
+    <ConfigProvider locale={enUS}>
+      <div className="app-root">
+        <NavigatorView router={Application.router} />
+        <LoadingOverlay />
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,32 @@
+// What the API client needs from a transport; bound to XMLHttpRequest in platform/.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Tells the client how far a request has come, so that each phase gets its own time-out. */
+export interface TransportProgress {
+  /** The connection is up (the first byte of the body went out, or the answer began). */
+  connected(): void;
+  /** The whole request has been sent. */
+  sent(): void;
+}
+
+export interface HttpTransport {
+  send(
+    request: HttpRequest,
+    signal: AbortSignal,
+    progress: TransportProgress,
+  ): Promise<HttpResponse>;
+}
+
+/** A failure below HTTP: no connection, refused, reset. Its message is shown to the member. */
+export class TransportError extends Error {}

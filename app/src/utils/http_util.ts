@@ -1,0 +1,185 @@
+// The one way in and out of the auction house's server. Screens get back an envelope or
+// `undefined`; every failure has already been shown to the member as a toast, so screens add no
+// error handling of their own and never look at HTTP statuses.
+
+import { AppConfig } from '@/config';
+import { devicePlatform } from '@/platform/device';
+import { xhrTransport } from '@/platform/http_transport';
+import { decodeJson, encodeJson, isRecord } from './json_codec';
+import { Loading, showToast } from './loading_toast';
+import { readInt } from './number_util';
+import { SessionStore } from './session_store';
+import {
+  TransportError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  type TransportProgress,
+} from './http_types';
+
+export { TransportError } from './http_types';
+export type { HttpRequest, HttpResponse, HttpTransport, TransportProgress } from './http_types';
+
+export interface ApiEnvelope {
+  code: number;
+  message: string;
+  object?: unknown;
+}
+
+export const CONNECT_TIMEOUT_MS = 15000;
+export const SEND_TIMEOUT_MS = 30000;
+export const RECEIVE_TIMEOUT_MS = 30000;
+
+export const FAILED_REQUEST_TEXT = '请求失败！请重试！';
+export const BAD_BODY_TEXT = '服务器返回的数据无法识别，请稍后重试';
+
+function userAgent(): string {
+  const platform = devicePlatform();
+  if (platform === 'ios') return 'IOS';
+  if (platform === 'android') return 'Android';
+  return 'none';
+}
+
+class Failure extends Error {}
+
+export class HttpUtil {
+  private static instance: HttpUtil | undefined;
+
+  private constructor(private transport: HttpTransport) {}
+
+  /** Created once at start-up and never replaced; tests swap only the transport beneath it. */
+  static getInstance(): HttpUtil {
+    HttpUtil.instance ??= new HttpUtil(xhrTransport);
+    return HttpUtil.instance;
+  }
+
+  static setTransport(transport: HttpTransport): void {
+    HttpUtil.getInstance().transport = transport;
+  }
+
+  get(url: string): Promise<ApiEnvelope | undefined> {
+    return this.request('GET', url);
+  }
+
+  post(url: string, body: Record<string, unknown> = {}): Promise<ApiEnvelope | undefined> {
+    return this.request('POST', url, body);
+  }
+
+  private async request(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: Record<string, unknown>,
+  ): Promise<ApiEnvelope | undefined> {
+    Loading.before();
+    try {
+      const response = await this.send(this.buildRequest(method, url, body));
+      return this.handleResponse(response);
+    } catch (error) {
+      showToast(error instanceof Error ? error.message : String(error));
+      return undefined;
+    } finally {
+      Loading.complete();
+    }
+  }
+
+  private buildRequest(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: Record<string, unknown>,
+  ): HttpRequest {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      from: 'APP',
+      version: AppConfig.version,
+      'user-agent': userAgent(),
+    };
+    // Read afresh for every request, so a login or a dropped session counts from the next one.
+    const token = SessionStore.readSessionRecord()?.token;
+    if (typeof token === 'string' && token !== '') headers.Authorization = token;
+    const request: HttpRequest = { method, url, headers };
+    if (body !== undefined) request.body = encodeJson(body);
+    return request;
+  }
+
+  private send(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let phase: 'connect' | 'send' | 'receive' | 'done' = 'connect';
+      const arm = (ms: number, text: string) => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => {
+          phase = 'done';
+          controller.abort();
+          reject(new TransportError(text));
+        }, ms);
+      };
+      arm(CONNECT_TIMEOUT_MS, `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`);
+      const progress: TransportProgress = {
+        connected() {
+          if (phase !== 'connect') return;
+          phase = 'send';
+          arm(SEND_TIMEOUT_MS, `Sending timeout[${SEND_TIMEOUT_MS}ms]`);
+        },
+        sent() {
+          if (phase === 'connect') progress.connected();
+          if (phase !== 'send') return;
+          phase = 'receive';
+          arm(RECEIVE_TIMEOUT_MS, `Receiving data timeout[${RECEIVE_TIMEOUT_MS}ms]`);
+        },
+      };
+      this.transport.send(request, controller.signal, progress).then(
+        (response) => {
+          if (phase === 'done') return;
+          phase = 'done';
+          clearTimeout(timer);
+          resolve(response);
+        },
+        (error: unknown) => {
+          if (phase === 'done') return;
+          phase = 'done';
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new TransportError(String(error)));
+        },
+      );
+    });
+  }
+
+  private handleResponse(response: HttpResponse): ApiEnvelope {
+    if (response.status !== 200) throw new Failure(FAILED_REQUEST_TEXT);
+    const envelope = parseEnvelope(response.body);
+    if (envelope.code === 0) return envelope;
+    if (envelope.code === 401) {
+      void SessionStore.removeSessionRecord();
+      showToast(envelope.message);
+      return envelope;
+    }
+    if (envelope.code === 666) {
+      showToast(envelope.message);
+      void SessionStore.removeSessionRecord();
+      throw new Failure(envelope.message);
+    }
+    throw new Failure(envelope.message);
+  }
+}
+
+function parseEnvelope(body: string): ApiEnvelope {
+  let value: unknown;
+  try {
+    value = decodeJson(body);
+  } catch {
+    throw new Failure(BAD_BODY_TEXT);
+  }
+  if (!isRecord(value)) throw new Failure(BAD_BODY_TEXT);
+  const code = readInt(value.code);
+  if (code === undefined) throw new Failure(BAD_BODY_TEXT);
+  const message = typeof value.message === 'string' ? value.message : '';
+  const envelope: ApiEnvelope = { code, message };
+  if ('object' in value && value.object !== null) envelope.object = value.object;
+  return envelope;
+}
+
+/** The test every screen uses: a call succeeded only when its envelope has code 0. */
+export function isSuccess(envelope: ApiEnvelope | undefined): envelope is ApiEnvelope {
+  return envelope !== undefined && envelope.code === 0;
+}

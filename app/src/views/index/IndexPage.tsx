@@ -1,0 +1,119 @@
+// The main frame: five pages side by side that change only through the tab bar. Pages 0 to 3
+// are created when first shown (or passed) and then kept with their state; page 4 is created
+// afresh every time it is shown.
+
+import { TabBar } from 'antd-mobile';
+import { AppstoreOutline, CompassOutline, UserOutline } from 'antd-mobile-icons';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { AgreementDialog } from '@/components/agreement_dialog';
+import { ScreenLoading } from '@/components/screen_loading';
+import { SessionStore } from '@/utils/session_store';
+import { HomeIndexPage } from '@/views/home_page/HomeIndexPage';
+import { MY_TAB, PAGE_ANIMATION_MS, pagesPassed, tabTapTarget } from './index_model';
+import { GavelIcon, HomeIcon } from './tab_icons';
+
+const AuctionIndexPage = lazy(() =>
+  import('@/views/auction_page/AuctionIndexPage').then((m) => ({ default: m.AuctionIndexPage })),
+);
+const ParticularTopicIndexPage = lazy(() =>
+  import('@/views/pt_page/ParticularTopicIndexPage').then((m) => ({
+    default: m.ParticularTopicIndexPage,
+  })),
+);
+const EasyBidIndexPage = lazy(() =>
+  import('@/views/easybid_page/EasyBidIndexPage').then((m) => ({ default: m.EasyBidIndexPage })),
+);
+const MyIndexPage = lazy(() =>
+  import('@/views/my_page/MyIndexPage').then((m) => ({ default: m.MyIndexPage })),
+);
+
+interface TabEntry {
+  label: string;
+  icon: ReactNode;
+  page: (showCount: number) => ReactNode;
+}
+
+const TABS: TabEntry[] = [
+  { label: '首页', icon: <HomeIcon />, page: () => <HomeIndexPage /> },
+  { label: '拍品', icon: <CompassOutline />, page: () => <AuctionIndexPage /> },
+  { label: '专场', icon: <AppstoreOutline />, page: () => <ParticularTopicIndexPage /> },
+  { label: '快拍', icon: <GavelIcon />, page: () => <EasyBidIndexPage /> },
+  { label: '我的', icon: <UserOutline />, page: (showCount) => <MyIndexPage key={showCount} /> },
+];
+
+export function IndexPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Counts the showings of the member's page so that each one builds it afresh.
+  const [myShowCount, setMyShowCount] = useState(0);
+  const [agreementShown, setAgreementShown] = useState(false);
+
+  useEffect(() => {
+    if (SessionStore.readAgree()) return undefined;
+    // After the first frame has been drawn, not synchronously.
+    const timer = setTimeout(() => setAgreementShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const onTap = (index: number) => {
+    const target = tabTapTarget(index);
+    if (target === undefined || target === currentIndex) return;
+    setCreated((prev) => new Set([...prev, ...pagesPassed(currentIndex, target)]));
+    if (target === MY_TAB) setMyShowCount((n) => n + 1);
+    onPageChanged(target);
+  };
+
+  const onPageChanged = (index: number) => {
+    if (index !== currentIndex) setCurrentIndex(index);
+  };
+
+  return (
+    <div className="index-page">
+      <div className="index-pages" aria-live="off">
+        <div
+          className="index-strip"
+          style={{
+            transform: `translateX(-${currentIndex * 20}%)`,
+            transitionDuration: `${PAGE_ANIMATION_MS}ms`,
+          }}
+        >
+          {TABS.map((tab, index) => {
+            // The member's page exists only while it is the page shown.
+            const alive = index === MY_TAB ? currentIndex === MY_TAB : created.has(index);
+            const shown = index === currentIndex;
+            return (
+              <section
+                key={tab.label}
+                className="index-slot"
+                aria-label={tab.label}
+                aria-hidden={shown ? undefined : true}
+                inert={shown ? undefined : true}
+              >
+                {alive ? (
+                  <Suspense fallback={<ScreenLoading />}>{tab.page(myShowCount)}</Suspense>
+                ) : null}
+              </section>
+            );
+          })}
+        </div>
+      </div>
+      <TabBar
+        className="index-tab-bar"
+        activeKey={String(currentIndex)}
+        onChange={(key) => onTap(Number(key))}
+        safeArea
+      >
+        {TABS.map((tab, index) => (
+          <TabBar.Item key={String(index)} icon={tab.icon} title={tab.label} />
+        ))}
+      </TabBar>
+      <AgreementDialog
+        visible={agreementShown}
+        onAgree={() => {
+          void SessionStore.writeAgree();
+          setAgreementShown(false);
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { checkBuildSettings } from './build_settings.ts';
+
+// Build settings are read from APP_* variables at build time and checked here, so that a
+// misconfigured build fails on the developer's machine instead of on a member's phone.
+checkBuildSettings(process.env);
+
+export default defineConfig({
+  base: './',
+  envPrefix: 'APP_',
+  plugins: [react()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'node',
+    globals: true,
+    setupFiles: ['./src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}'],
+    restoreMocks: true,
+  },
+});

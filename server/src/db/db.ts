@@ -1,0 +1,52 @@
+import Database from 'better-sqlite3';
+import { createSchema } from './schema.js';
+
+type Param = string | number | bigint | null | Buffer;
+
+/** A thin layer over better-sqlite3: cached prepared statements, positional parameters only. */
+export class Db {
+  readonly raw: Database.Database;
+  private readonly cache = new Map<string, Database.Statement>();
+
+  constructor(file: string) {
+    this.raw = new Database(file);
+    this.raw.pragma('journal_mode = WAL');
+    this.raw.pragma('foreign_keys = ON');
+    this.raw.pragma('busy_timeout = 5000');
+    createSchema(this.raw);
+  }
+
+  private stmt(sql: string): Database.Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.raw.prepare(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  get<T>(sql: string, ...params: Param[]): T | undefined {
+    return this.stmt(sql).get(...params) as T | undefined;
+  }
+
+  all<T>(sql: string, ...params: Param[]): T[] {
+    return this.stmt(sql).all(...params) as T[];
+  }
+
+  run(sql: string, ...params: Param[]): Database.RunResult {
+    return this.stmt(sql).run(...params);
+  }
+
+  /** Inserts and answers the new row id as a number. */
+  insert(sql: string, ...params: Param[]): number {
+    return Number(this.run(sql, ...params).lastInsertRowid);
+  }
+
+  tx<T>(fn: () => T): T {
+    return this.raw.transaction(fn)();
+  }
+
+  close(): void {
+    this.raw.close();
+  }
+}
