@@ -68,13 +68,13 @@ export class RouteMatcher<H> {
     for (const raw of components(route)) {
       let part = raw;
       const mark = raw.indexOf('?');
-      if (mark >= 0) {
+      if (mark >= 0 && !query) {
         part = raw.slice(0, mark);
         query = raw.slice(mark + 1);
       }
+      // Every component must match, so a value with a raw "/" opens nothing.
       node = node.children.get(part);
       if (!node) return undefined;
-      if (mark >= 0) break;
     }
     if (!node?.route) return undefined;
     return { path: node.route.path, handler: node.route.handler, params: parseQuery(query) };

@@ -2,7 +2,6 @@
 // are created when first shown (or passed) and then kept with their state; page 4 is created
 // afresh every time it is shown.
 
-import { TabBar } from 'antd-mobile';
 import { AppstoreOutline, CompassOutline, UserOutline } from 'antd-mobile-icons';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AgreementDialog } from '@/components/agreement_dialog';
@@ -97,16 +96,21 @@ export function IndexPage() {
           })}
         </div>
       </div>
-      <TabBar
-        className="index-tab-bar"
-        activeKey={String(currentIndex)}
-        onChange={(key) => onTap(Number(key))}
-        safeArea
-      >
+      <nav className="index-tab-bar" role="tablist" aria-label="主菜单">
         {TABS.map((tab, index) => (
-          <TabBar.Item key={String(index)} icon={tab.icon} title={tab.label} />
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={index === currentIndex}
+            className={index === currentIndex ? 'index-tab index-tab-active' : 'index-tab'}
+            onClick={() => onTap(index)}
+          >
+            <span className="index-tab-icon">{tab.icon}</span>
+            <span className="index-tab-label">{tab.label}</span>
+          </button>
         ))}
-      </TabBar>
+      </nav>
       <AgreementDialog
         visible={agreementShown}
         onAgree={() => {

@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { setExitForTest } from '@/platform/exit';
+import { renderApp } from '@/test/render_app';
+
+afterEach(() => setExitForTest(undefined));
+
+const dialog = () => screen.queryByRole('dialog');
+
+describe('first start', () => {
+  it('shows the agreement dialog over the home tab; "同意" stores the flag and closes it', async () => {
+    const { backend } = await renderApp();
+    const shown = await screen.findByRole('dialog');
+    expect(within(shown).getByText('隐私政策与服务协议')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '首页', selected: true })).toBeInTheDocument();
+    await userEvent.click(within(shown).getByRole('button', { name: '同意' }));
+    await waitFor(() => expect(dialog()).not.toBeInTheDocument());
+    expect(backend.values.get('agree')).toBe(true);
+  });
+
+  it('"不同意" ends the app and stores nothing', async () => {
+    const exit = vi.fn();
+    setExitForTest(exit);
+    const { backend } = await renderApp();
+    const shown = await screen.findByRole('dialog');
+    await userEvent.click(within(shown).getByRole('button', { name: '不同意' }));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(backend.values.has('agree')).toBe(false);
+  });
+
+  it('refuses the back action, and a document opened from it returns to it', async () => {
+    const { router } = await renderApp();
+    await screen.findByRole('dialog');
+    act(() => void router.handleBack());
+    expect(dialog()).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('link', { name: '“隐私政策”' }));
+    expect(await screen.findByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
+    act(() => void router.handleBack());
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: '隐私政策' })).not.toBeInTheDocument(),
+    );
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('is not shown once agreed', async () => {
+    await renderApp({ stored: { agree: true } });
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(dialog()).not.toBeInTheDocument();
+  });
+});
+
+describe('the tab bar', () => {
+  it('"快拍" without a session opens the login screen and keeps the tab', async () => {
+    const { router } = await renderApp({ stored: { agree: true }, extraRoutes: ['/loginpage'] });
+    await userEvent.click(screen.getByRole('tab', { name: '快拍' }));
+    expect(router.getSnapshot().map((e) => e.route)).toEqual(['/home', '/loginpage']);
+    act(() => void router.pop());
+    const home = screen.getByRole('region', { name: '首页', hidden: true });
+    expect(home).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('"快拍" with a session moves to the quick-bid page', async () => {
+    const { router } = await renderApp({
+      stored: { agree: true, user: '{"token":"t","nickName":"藏家"}' },
+      extraRoutes: ['/loginpage'],
+    });
+    await userEvent.click(screen.getByRole('tab', { name: '快拍' }));
+    expect(router.getSnapshot().map((e) => e.route)).toEqual(['/home']);
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: '快拍', hidden: true })).not.toHaveAttribute(
+        'aria-hidden',
+      ),
+    );
+  });
+
+  it('"我的" without a session shows the member page and opens no login', async () => {
+    const { router } = await renderApp({ stored: { agree: true }, extraRoutes: ['/loginpage'] });
+    await userEvent.click(screen.getByRole('tab', { name: '我的' }));
+    expect(router.getSnapshot().map((e) => e.route)).toEqual(['/home']);
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: '我的', hidden: true })).not.toHaveAttribute(
+        'aria-hidden',
+      ),
+    );
+  });
+});

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+
+afterAll(async () => {
+  await sandbox?.stop();
+});
+
+describe('the main frame on a phone', () => {
+  it('asks for the agreement on first start, remembers "同意", and opens the documents above it', async () => {
+    const phone = await openPhone(sandbox.url, { agreed: false });
+    const { page } = phone;
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.getByText('隐私政策与服务协议').isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('tab', { name: '首页' }).count()).toBeGreaterThan(0);
+    await shot(page, 'shell-agreement');
+
+    await dialog.getByRole('link', { name: '“竞拍协议”' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: '竞拍协议' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('第三十七条').count()).toBe(1);
+    await shot(page, 'shell-service-rule');
+    await page.goBack();
+    await expect.poll(() => page.getByRole('heading', { name: '竞拍协议' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true);
+
+    // Back on the dialog itself is refused.
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true);
+
+    await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.reload();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await phone.close();
+  });
+
+  it('shows the five tabs; "快拍" asks a visitor to log in, "我的" does not', async () => {
+    const phone = await openPhone(sandbox.url);
+    const { page } = phone;
+    for (const label of ['首页', '拍品', '专场', '快拍', '我的']) {
+      await expect.poll(() => page.getByRole('tab', { name: label }).count()).toBe(1);
+    }
+    await shot(page, 'shell-home');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.waitForTimeout(400);
+    expect(await page.locator('[data-route="/loginpage"]').count()).toBe(0);
+
+    await page.getByRole('tab', { name: '快拍' }).click();
+    await expect.poll(() => page.locator('[data-route="/loginpage"]').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-route="/loginpage"]').count()).toBe(0);
+    // The frame stays on the tab it showed before the tap.
+    expect(await page.getByRole('tab', { name: '我的', selected: true }).count()).toBe(1);
+    await phone.close();
+  });
+});

@@ -1,0 +1,225 @@
+// Each journey starts its own sandbox (fresh data directory, test mode, the built app) on a free
+// port and drives Debian's Chromium at phone size against it.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
+
+export interface Envelope {
+  code: number;
+  message: string;
+  object?: unknown;
+}
+
+export interface Sandbox {
+  url: string;
+  /** Calls a test-mode endpoint under /__test/. */
+  testApi(path: string, body?: unknown): Promise<Envelope>;
+  /** Calls an API endpoint as the client would (POST with a body, GET without). */
+  api(path: string, body?: unknown, token?: string): Promise<Envelope>;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`sandbox exited early:\n${log()}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`sandbox did not start:\n${log()}`);
+}
+
+export async function startSandbox(): Promise<Sandbox> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanyue-e2e-'));
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [
+      join(ROOT, 'server', 'src', 'main.ts'),
+      '--port',
+      String(port),
+      '--data-dir',
+      dataDir,
+      '--test-mode',
+      '--static',
+      join(ROOT, 'app', 'dist'),
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PORT: String(port) } },
+  );
+  let output = '';
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilUp(`${url}/`, child, () => output);
+
+  const call = async (path: string, body?: unknown, token?: string): Promise<Envelope> => {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      from: 'APP',
+      version: '2.4.2',
+    };
+    if (token) headers.Authorization = token;
+    const res = await fetch(url + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as Envelope;
+  };
+
+  return {
+    url,
+    api: call,
+    testApi: (path, body = {}) => call(`/__test/${path.replace(/^\//, '')}`, body),
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Accept the first-use agreement beforehand (default true). */
+  agreed?: boolean;
+  /** A session record (the login payload) to start logged in with. */
+  session?: Record<string, unknown>;
+}
+
+/** Opens the app at phone size (390x844, touch, zh-CN) in a fresh browser profile. */
+export async function openPhone(url: string, options: OpenOptions = {}): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const seed: Record<string, string> = {};
+  if (options.agreed ?? true) seed['lanyue.agree'] = 'true';
+  if (options.session) seed['lanyue.user'] = JSON.stringify(JSON.stringify(options.session));
+  await context.addInitScript((values: Record<string, string>) => {
+    // Only on the first document of the profile, so that reloads see what the app stored.
+    if (sessionStorage.getItem('lanyue.e2e-seeded')) return;
+    sessionStorage.setItem('lanyue.e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, seed);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  return {
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
+    },
+  };
+}
+
+/** Logs in through the API and returns the session record the login screen would store. */
+export async function loginAs(
+  sandbox: Sandbox,
+  account: { loginName: string; password: string },
+): Promise<Record<string, unknown>> {
+  const answer = await sandbox.api('/api/user/dologin', account);
+  if (answer.code !== 0 || typeof answer.object !== 'object' || answer.object === null) {
+    throw new Error(`login failed: ${answer.message}`);
+  }
+  return answer.object as Record<string, unknown>;
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+type Point = { x: number; y: number };
+
+async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= steps; i += 1) {
+    const p = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(50);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function boxOf(page: Page, selector: string) {
+  const box = await page.locator(selector).filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error(`no visible ${selector}`);
+  return box;
+}
+
+/** Pulls the list down from its top (refresh). */
+export async function pullDown(page: Page, selector: string, distance = 260): Promise<void> {
+  const box = await boxOf(page, selector);
+  const x = box.x + box.width / 2;
+  await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 20 + distance });
+}
+
+/** Pulls the list up at its end (load more). */
+export async function pullUp(page: Page, selector: string, distance = 260): Promise<void> {
+  const box = await boxOf(page, selector);
+  const x = box.x + box.width / 2;
+  const bottom = box.y + box.height - 20;
+  await touchDrag(page, { x, y: bottom }, { x, y: bottom - distance });
+}
+
+/** Swipes in from the right edge of the screen (opens the edge drawers). */
+export async function swipeFromRightEdge(page: Page, distance = 240): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const y = viewport.height / 2;
+  await touchDrag(page, { x: viewport.width - 4, y }, { x: viewport.width - 4 - distance, y });
+}
