@@ -187,7 +187,8 @@ export class Body {
 
   constructor(raw: unknown) {
     if (raw === undefined || raw === null) this.data = {};
-    else if (typeof raw === 'object' && !Array.isArray(raw)) this.data = raw as Record<string, unknown>;
+    else if (typeof raw === 'object' && !Array.isArray(raw))
+      this.data = raw as Record<string, unknown>;
     else throw new ApiError(400, '请求内容必须是 JSON 对象');
   }
 
@@ -255,7 +256,8 @@ export class Body {
 
   int(key: string, label: string, allowed?: readonly number[]): number {
     const v = this.data[key];
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,9}$/.test(v) ? Number(v) : NaN;
+    const n =
+      typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,9}$/.test(v) ? Number(v) : NaN;
     if (!Number.isSafeInteger(n)) throw new ApiError(1002, `${label}格式不正确`);
     if (allowed && !allowed.includes(n)) throw new ApiError(1002, `${label}不正确`);
     return n;

@@ -11,7 +11,8 @@ export function consoleLog(quiet: boolean): Log {
       if (!quiet) console.log(`${stamp()} ${msg}`);
     },
     error: (msg, err) => {
-      const detail = err instanceof Error ? (err.stack ?? err.message) : err === undefined ? '' : String(err);
+      const detail =
+        err instanceof Error ? (err.stack ?? err.message) : err === undefined ? '' : String(err);
       console.error(`${stamp()} ${msg} ${detail}`);
     },
   };

@@ -9,6 +9,7 @@ import {
   type HttpTransport,
   type TransportProgress,
 } from '@/utils/http_types';
+import { isNativePlatform } from './native';
 
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
 
@@ -22,15 +23,8 @@ export const xhrTransport: HttpTransport = {
       const xhr = new XMLHttpRequest();
       xhr.open(request.method, request.url, true);
       for (const [name, value] of Object.entries(request.headers)) {
-        // Browsers own the user-agent header; the phone shell lets it through.
-        if (name === 'user-agent') {
-          try {
-            xhr.setRequestHeader(name, value);
-          } catch {
-            // Refused by the browser; the server sees the browser's own user agent.
-          }
-          continue;
-        }
+        // Browsers own the user-agent header and refuse it noisily; the phone shell lets it through.
+        if (name === 'user-agent' && !isNativePlatform()) continue;
         xhr.setRequestHeader(name, value);
       }
       xhr.responseType = 'text';

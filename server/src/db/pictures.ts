@@ -68,7 +68,8 @@ export function draw(kind: PictureKind, seed: number, w: number, h: number): Buf
       c.rect(8 * u, 22 * u, w - 16 * u, h - 44 * u, 2);
       c.frame(8 * u, 22 * u, w - 16 * u, h - 44 * u, 2.5 * u, 1);
       c.disc(w * 0.72, h / 2, 14 * u, 1, 10 * u);
-      for (let i = 0; i < 5; i++) c.rect(16 * u, 32 * u + i * 8 * u, (30 + r() * 25) * u, 2.5 * u, 1);
+      for (let i = 0; i < 5; i++)
+        c.rect(16 * u, 32 * u + i * 8 * u, (30 + r() * 25) * u, 2.5 * u, 1);
       c.rect(w - 30 * u, h - 34 * u, 14 * u, 5 * u, 5);
       break;
     }

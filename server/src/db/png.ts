@@ -65,8 +65,16 @@ export class Canvas {
         this.pixels.fill(color, y * this.width + xa, y * this.width + xb);
       } else {
         const ispan = Math.sqrt(inner * inner - dy * dy);
-        this.pixels.fill(color, y * this.width + xa, y * this.width + Math.max(xa, Math.round(cx - ispan)));
-        this.pixels.fill(color, y * this.width + Math.min(xb, Math.round(cx + ispan)), y * this.width + xb);
+        this.pixels.fill(
+          color,
+          y * this.width + xa,
+          y * this.width + Math.max(xa, Math.round(cx - ispan)),
+        );
+        this.pixels.fill(
+          color,
+          y * this.width + Math.min(xb, Math.round(cx + ispan)),
+          y * this.width + xb,
+        );
       }
     }
   }

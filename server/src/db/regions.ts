@@ -75,7 +75,11 @@ export const REGIONS: readonly RegionSeed[] = [
       ['厦门市', ['思明区', '湖里区', '集美区']],
     ],
   },
-  { name: '香港特别行政区', overseas: true, cities: [['香港', ['中西区', '湾仔区', '油尖旺区', '沙田区']]] },
+  {
+    name: '香港特别行政区',
+    overseas: true,
+    cities: [['香港', ['中西区', '湾仔区', '油尖旺区', '沙田区']]],
+  },
   { name: '澳门特别行政区', overseas: true, cities: [['澳门', ['花地玛堂区', '大堂区']]] },
   { name: '台湾省', overseas: true, cities: [['台北市', ['中正区', '大安区', '信义区']]] },
   {
@@ -87,6 +91,13 @@ export const REGIONS: readonly RegionSeed[] = [
       ['洛杉矶', []],
     ],
   },
-  { name: '日本', overseas: true, cities: [['东京', ['千代田区', '新宿区']], ['大阪', []]] },
+  {
+    name: '日本',
+    overseas: true,
+    cities: [
+      ['东京', ['千代田区', '新宿区']],
+      ['大阪', []],
+    ],
+  },
   { name: '新加坡', overseas: true, cities: [['新加坡', []]] },
 ];

@@ -150,7 +150,11 @@ export class Engine {
   }
 
   private deactivateProxy(lotId: number, memberId: number): void {
-    this.db.run('UPDATE proxies SET active = 0 WHERE lot_id = ? AND member_id = ?', lotId, memberId);
+    this.db.run(
+      'UPDATE proxies SET active = 0 WHERE lot_id = ? AND member_id = ?',
+      lotId,
+      memberId,
+    );
   }
 
   private insertBid(
@@ -180,10 +184,7 @@ export class Engine {
     const available = m.account_cents - m.frozen_cents;
     if (!withinQuota(cents, available, m.bail_rate_bp)) {
       const quotaCents = Math.floor((Math.max(available, 0) * 10000) / m.bail_rate_bp);
-      throw new ApiError(
-        4005,
-        `出价超出您的竞拍额度（RMB ${yuanText(quotaCents)}），请先充值`,
-      );
+      throw new ApiError(4005, `出价超出您的竞拍额度（RMB ${yuanText(quotaCents)}），请先充值`);
     }
   }
 
@@ -364,16 +365,32 @@ export class Engine {
       lot.id,
     );
     if (lot.leader_id === null || lot.current_cents === null) {
-      this.db.run('UPDATE lots SET status = ?, closed_at = ? WHERE id = ?', LOT_UNSOLD, lot.end_at, lot.id);
+      this.db.run(
+        'UPDATE lots SET status = ?, closed_at = ? WHERE id = ?',
+        LOT_UNSOLD,
+        lot.end_at,
+        lot.id,
+      );
       return;
     }
-    this.db.run('UPDATE lots SET status = ?, closed_at = ? WHERE id = ?', LOT_DEAL, lot.end_at, lot.id);
+    this.db.run(
+      'UPDATE lots SET status = ?, closed_at = ? WHERE id = ?',
+      LOT_DEAL,
+      lot.end_at,
+      lot.id,
+    );
     createOrder(this.db, lot, lot.leader_id, lot.current_cents, lot.end_at);
   }
 }
 
 /** Turns a won lot into an unpaid order and tells the winner by site mail. */
-export function createOrder(db: Db, lot: LotRow, memberId: number, hammer: number, at: number): number {
+export function createOrder(
+  db: Db,
+  lot: LotRow,
+  memberId: number,
+  hammer: number,
+  at: number,
+): number {
   const fee = commission(hammer, lot.fee_bp, lot.floor_fee_cents);
   const limit = at + PAY_DAYS * DAY;
   const id = db.insert(

@@ -1,0 +1,153 @@
+import { ApiError, answer, member, pageOf, toId, type Ctx, type MemberCall } from '../http.js';
+import type { Json } from '../json.js';
+import { escapeHtml } from '../engine/engine.js';
+
+interface MessageRow {
+  id: number;
+  title: string;
+  content: string;
+  is_read: number;
+  at: number;
+  can_reply: number;
+  box: string;
+}
+
+/** Member text becomes HTML only through escaping; line breaks are kept. */
+export function textToHtml(text: string): string {
+  return `<p>${escapeHtml(text).replace(/\r?\n/g, '<br>')}</p>`;
+}
+
+export function registerMail(ctx: Ctx): void {
+  const { db } = ctx;
+
+  const firstComment = (messageId: number): number | null =>
+    db.get<{ id: number }>(
+      'SELECT MIN(id) AS id FROM mail_comments WHERE message_id = ?',
+      messageId,
+    )?.id ?? null;
+
+  const list = (box: 'in' | 'out') => (c: MemberCall) => {
+    const paging = c.body.page();
+    const total =
+      db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM mail_messages WHERE member_id = ? AND box = ? AND deleted = 0',
+        c.member.id,
+        box,
+      )?.n ?? 0;
+    const rows = db.all<MessageRow>(
+      'SELECT * FROM mail_messages WHERE member_id = ? AND box = ? AND deleted = 0 ORDER BY at DESC, id DESC LIMIT ? OFFSET ?',
+      c.member.id,
+      box,
+      paging.size,
+      paging.offset,
+    );
+    const records: Json[] = rows.map((m) =>
+      box === 'in'
+        ? {
+            id: m.id,
+            title: m.title,
+            isRead: m.is_read,
+            willReceiveAt: m.at,
+            commentId: firstComment(m.id),
+            canReply: m.can_reply,
+          }
+        : { id: m.id, title: m.title, sendAt: m.at, commentId: firstComment(m.id) },
+    );
+    return pageOf(records, total, paging);
+  };
+  member(ctx, 'POST', '/api/mail/inbox', list('in'));
+  member(ctx, 'POST', '/api/mail/outbox', list('out'));
+
+  /** The member's message named by `webMessageId`; `commentId` travels along but decides nothing. */
+  const messageOf = (c: MemberCall): MessageRow => {
+    const raw = c.body.raw('webMessageId');
+    const id = toId(raw);
+    if (id === null) throw new ApiError(1004, '站内信编号不正确');
+    const cid = c.body.raw('commentId');
+    if (cid !== undefined && cid !== null && typeof cid !== 'string' && typeof cid !== 'number') {
+      throw new ApiError(1002, '会话编号格式不正确');
+    }
+    const m = db.get<MessageRow>(
+      'SELECT * FROM mail_messages WHERE id = ? AND member_id = ? AND deleted = 0',
+      id,
+      c.member.id,
+    );
+    if (!m) throw new ApiError(7001, '站内信不存在');
+    return m;
+  };
+
+  member(ctx, 'POST', '/api/mail/detail', (c) => {
+    const m = messageOf(c);
+    const comments = db.all<{ id: number; send_from: string; content: string; created_at: number }>(
+      'SELECT * FROM mail_comments WHERE message_id = ? ORDER BY id',
+      m.id,
+    );
+    return {
+      message: { id: m.id, title: m.title, content: m.content, isRead: m.is_read, createdAt: m.at },
+      comments: comments.map((x) => ({
+        id: x.id,
+        sendFrom: x.send_from,
+        content: x.content,
+        createdAt: x.created_at,
+      })),
+    };
+  });
+
+  member(ctx, 'POST', '/api/mail/marked', (c) => {
+    const m = messageOf(c);
+    db.run('UPDATE mail_messages SET is_read = 1 WHERE id = ?', m.id);
+    return answer(null, '操作成功');
+  });
+
+  member(ctx, 'POST', '/api/mail/allRead', (c) => {
+    db.run("UPDATE mail_messages SET is_read = 1 WHERE member_id = ? AND box = 'in'", c.member.id);
+    return answer(null, '操作成功');
+  });
+
+  member(ctx, 'POST', '/api/mail/delete', (c) => {
+    const m = messageOf(c);
+    const from = c.body.str('from', '信箱', 10);
+    if ((from === 'inbox' ? 'in' : from === 'outbox' ? 'out' : '') !== m.box) {
+      throw new ApiError(7002, '信箱不正确');
+    }
+    db.run('UPDATE mail_messages SET deleted = 1 WHERE id = ?', m.id);
+    return answer(null, '删除成功');
+  });
+
+  member(ctx, 'POST', '/api/mail/reply', (c) => {
+    const content = c.body.str('content', '回复内容', 1000);
+    const m = messageOf(c);
+    if (m.box !== 'in' || m.can_reply !== 1) throw new ApiError(7003, '该站内信不能回复');
+    db.tx(() => {
+      db.run(
+        "INSERT INTO mail_comments (message_id, send_from, content, created_at) VALUES (?, 'user', ?, ?)",
+        m.id,
+        content,
+        c.now,
+      );
+      // The sandbox's customer service acknowledges at once, so a conversation can be seen growing.
+      db.run(
+        "INSERT INTO mail_comments (message_id, send_from, content, created_at) VALUES (?, 'admin', ?, ?)",
+        m.id,
+        '您好，客服已收到您的留言，将在工作时间内尽快回复。',
+        c.now + 1000,
+      );
+    });
+    return answer(null, '回复成功');
+  });
+
+  member(ctx, 'POST', '/api/mail/send', (c) => {
+    const title = c.body.str('title', '标题', 50);
+    const content = c.body.str('content', '内容', 1000);
+    c.body.int('messageType', '信件类型', [1]);
+    db.run(
+      `INSERT INTO mail_messages (member_id, box, title, content, is_read, at, can_reply)
+       VALUES (?, 'out', ?, ?, 1, ?, 0)`,
+      c.member.id,
+      title,
+      textToHtml(content),
+      c.now,
+    );
+    return answer(null, '发送成功');
+  });
+}

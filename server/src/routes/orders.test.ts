@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, lexeme, obj, sandbox, type Sandbox } from '../test/harness.js';
+
+let sb: Sandbox;
+let token: string;
+beforeAll(async () => {
+  sb = await sandbox();
+  token = await sb.login();
+});
+afterAll(() => sb.stop());
+
+interface Page {
+  records: Array<Record<string, unknown>>;
+  total: string;
+}
+
+const list = async (name: string) =>
+  obj<Page>(await sb.post(`/api/bidding/${name}`, { currentPage: 1, size: 10 }, token));
+
+describe('the seven order lists', () => {
+  it.each([
+    [
+      'unPaied',
+      [
+        'id',
+        'auctionId',
+        'auctionNo',
+        'auctionName',
+        'orderPrice',
+        'createdAt',
+        'limitPayAt',
+        'overduePenalty',
+      ],
+    ],
+    [
+      'paied',
+      [
+        'id',
+        'auctionId',
+        'auctionNo',
+        'auctionName',
+        'quantityName',
+        'orderPrice',
+        'createdAt',
+        'paidAt',
+      ],
+    ],
+    [
+      'canceled',
+      [
+        'id',
+        'auctionId',
+        'auctionNo',
+        'auctionName',
+        'quantityName',
+        'orderPrice',
+        'createdAt',
+        'cancelAt',
+      ],
+    ],
+    [
+      'undelivery',
+      [
+        'id',
+        'auctionNo',
+        'name',
+        'orderPrice',
+        'saveDays',
+        'timeoutCustodialFee',
+        'isPackingCharged',
+      ],
+    ],
+    ['deliveried', ['id', 'auctionNo', 'name', 'orderPrice', 'orderCreatedAt', 'ucCreatedAt']],
+    [
+      'win',
+      ['id', 'auctionNo', 'name', 'quantityName', 'endPrice', 'buyerServiceFeePercent', 'endAt'],
+    ],
+    [
+      'lost',
+      [
+        'id',
+        'auctionNo',
+        'name',
+        'quantityName',
+        'endPrice',
+        'buyerServiceFeePercent',
+        'absAmount',
+      ],
+    ],
+  ])('%s has seeded rows with the keys its tab reads', async (name, keys) => {
+    const a = await sb.post(`/api/bidding/${name}`, { currentPage: 1, size: 10 }, token);
+    const page = obj<Page>(a);
+    expect(page.total).toMatch(/^[1-9]\d*$/);
+    for (const r of page.records) for (const k of keys) expect(r, `${name}.${k}`).toHaveProperty(k);
+    for (const k of [
+      'orderPrice',
+      'endPrice',
+      'overduePenalty',
+      'absAmount',
+      'timeoutCustodialFee',
+    ]) {
+      const lx = lexeme(a.text, k);
+      if (lx !== undefined) expect(lx, k).toMatch(/^\d+\.\d+$/);
+    }
+  });
+
+  it('one unpaid order is overdue and carries a penalty', async () => {
+    const page = await list('unPaied');
+    expect(page.records.some((r) => Number(r.overduePenalty) > 0)).toBe(true);
+  });
+});
+
+describe('payment from the balance', () => {
+  it('refuses a wrong payment password, then pays with the right one and debits the balance', async () => {
+    const unpaid = await list('unPaied');
+    const fresh = unpaid.records.filter((r) => Number(r.overduePenalty) === 0);
+    const ids = fresh.slice(0, 2).map((r) => r.id);
+    const sum = fresh.slice(0, 2).reduce((s, r) => s + Math.round(Number(r.orderPrice) * 100), 0);
+    const before = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
+
+    const wrong = await sb.post('/api/order/pay', { ids, payPassword: '000000' }, token);
+    expect(wrong.env).toEqual({ code: 3002, message: '支付密码错误' });
+    const empty = await sb.post('/api/order/pay', { ids, payPassword: '' }, token);
+    expect(empty.env.code).not.toBe(0);
+    const ok = await sb.post('/api/order/pay', { ids, payPassword: DEMO.payPassword }, token);
+    expect(ok.env).toMatchObject({ code: 0, message: '支付成功' });
+
+    const after = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
+    expect(Math.round(before * 100) - Math.round(after * 100)).toBe(sum);
+    const again = await sb.post('/api/order/pay', { ids, payPassword: DEMO.payPassword }, token);
+    expect(again.env.code).toBe(3004);
+  });
+
+  it('refuses payment beyond the available balance and leaves the orders unpaid', async () => {
+    await sb.test('balance', { loginName: DEMO.loginName, account: '100.5' });
+    const ids = (await list('unPaied')).records.map((r) => r.id);
+    const a = await sb.post('/api/order/pay', { ids, payPassword: DEMO.payPassword }, token);
+    expect(a.env.code).toBe(3005);
+    expect((await list('unPaied')).records.map((r) => r.id)).toEqual(ids);
+    await sb.test('balance', { loginName: DEMO.loginName, account: '50000' });
+  });
+
+  it('closing a lot the member wins puts it in the unpaid list', async () => {
+    const id = obj<{ id: string }>(await sb.test('lot', { closesIn: 5, startPrice: '300' })).id;
+    await sb.post('/api/auction/bid', { auctionId: id, price: '300' }, token);
+    await sb.test('advance', { ms: 5000 });
+    const unpaid = await list('unPaied');
+    const row = unpaid.records.find((r) => r.auctionId === id);
+    expect(row).toBeDefined();
+    expect(row?.orderPrice).toBe(345); // 300 + 15 % (45 is above the 20 floor)
+  });
+});
+
+describe('delivery', () => {
+  it('offers domestic ways for a mainland address and freezes the way’s amount on applying', async () => {
+    const addresses = obj<Array<{ id: string }>>(await sb.get('/api/userAddress/getAll', token));
+    const addressId = addresses[0]?.id;
+    const ways = obj<Array<{ id: string; name: string; frozenAmount: number; warnning?: string }>>(
+      await sb.get(`/api/logistic/getDeliverWay/${addressId}`, token),
+    );
+    expect(ways.map((w) => w.id)).toEqual(['1', '2']);
+    const undelivered = await list('undelivery');
+    const lotIds = undelivered.records.slice(0, 2).map((r) => r.id);
+    const before = obj<{ frozenAmout: number }>(
+      await sb.get('/api/user/getInfo', token),
+    ).frozenAmout;
+    const body = {
+      auctionIds: lotIds,
+      deliverType: '0',
+      deliverWayId: '1',
+      remark: '全额保价',
+      userAddressId: addressId,
+      dropInTime: null,
+    };
+    const a = await sb.post('/api/logistic/deliver', body, token);
+    expect(a.env).toMatchObject({ code: 0, message: '申请发货成功' });
+    const after = obj<{ frozenAmout: number }>(
+      await sb.get('/api/user/getInfo', token),
+    ).frozenAmout;
+    expect(after - before).toBe(100);
+    expect((await sb.post('/api/logistic/deliver', body, token)).env.code).toBe(5005);
+    const delivered = await list('deliveried');
+    expect(delivered.records.map((r) => r.id)).toEqual(expect.arrayContaining(lotIds));
+  });
+
+  it('collection in person needs a date and no address', async () => {
+    const lotId = (await list('undelivery')).records[0]?.id;
+    const body = {
+      auctionIds: [lotId],
+      deliverType: '1',
+      deliverWayId: null,
+      remark: '',
+      userAddressId: null,
+      dropInTime: null,
+    };
+    expect((await sb.post('/api/logistic/deliver', body, token)).env.code).not.toBe(0);
+    const ok = await sb.post(
+      '/api/logistic/deliver',
+      { ...body, dropInTime: sb.clock.now() + 86_400_000 },
+      token,
+    );
+    expect(ok.env.code).toBe(0);
+  });
+});
+
+describe('recharge through the sandbox cashier', () => {
+  it('checks the fee, then credits the amount when the cashier pays', async () => {
+    const bad = await sb.post(
+      '/api/wechat/appPay',
+      { amount: '100', onlineFee: '0.5', totalFee: '100.5', paymentWay: 4 },
+      token,
+    );
+    expect(bad.env.code).toBe(6001);
+    const order = obj<Record<string, string>>(
+      await sb.post(
+        '/api/wechat/appPay',
+        { amount: '100', onlineFee: '0.6', totalFee: '100.6', paymentWay: 4 },
+        token,
+      ),
+    );
+    for (const k of [
+      'appid',
+      'partnerid',
+      'prepayid',
+      'package',
+      'noncestr',
+      'timestamp',
+      'sign',
+    ]) {
+      expect(typeof order[k], k).toBe('string');
+    }
+    const before = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
+    const paid = await sb.post(
+      '/api/sandbox/cashier',
+      { tradeNo: order.prepayid, action: 'pay' },
+      token,
+    );
+    expect(paid.env).toMatchObject({ code: 0, object: { errCode: 0, resultStatus: '9000' } });
+    const after = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
+    expect(Math.round((after - before) * 100)).toBe(10_000);
+    expect(
+      (await sb.post('/api/sandbox/cashier', { tradeNo: order.prepayid, action: 'pay' }, token)).env
+        .code,
+    ).toBe(6003);
+  });
+
+  it('an Alipay order is a signed string; cancelling credits nothing', async () => {
+    const s = obj<string>(
+      await sb.post(
+        '/api/alipay/appPay',
+        { amount: '2', onlineFee: '0.01', totalFee: '2.01', paymentWay: 3 },
+        token,
+      ),
+    );
+    const tradeNo = /out_trade_no=([^&]+)/.exec(s)?.[1];
+    expect(s).toMatch(/total_amount=2\.01&.*sign=[0-9A-F]{64}$/);
+    const r = await sb.post('/api/sandbox/cashier', { tradeNo, action: 'cancel' }, token);
+    expect(r.env).toMatchObject({ code: 0, object: { errCode: -2, resultStatus: '6001' } });
+  });
+});

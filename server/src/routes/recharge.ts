@@ -1,0 +1,109 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { ApiError, answer, member, type Ctx, type MemberCall } from '../http.js';
+import { money } from '../json.js';
+import { applyRate, parseMoney, yuanText } from '../money.js';
+
+/** The handling fee the client shows: 0.6 % of the amount, rounded to the cent. */
+export function onlineFee(amountCents: number): number {
+  return applyRate(amountCents, 60);
+}
+
+// Sandbox orders are signed like real ones so the client's bindings handle the same shapes.
+const SIGN_KEY = process.env.SANDBOX_PAY_SIGN_KEY ?? randomBytes(32).toString('hex');
+
+function sign(text: string): string {
+  return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase();
+}
+
+export function registerRecharge(ctx: Ctx): void {
+  const { db } = ctx;
+
+  const order = (c: MemberCall, way: 3 | 4) => {
+    const b = c.body;
+    const amountText = b.str('amount', '充值金额', 10);
+    if (!/^\d+$/.test(amountText)) throw new ApiError(1002, '充值金额必须是整数');
+    const amount = parseMoney(amountText);
+    if (amount === null || amount <= 0) throw new ApiError(1005, '充值金额必须大于0');
+    if (amount > 100_000_000) throw new ApiError(1003, '单笔充值不能超过1000000元');
+    const fee = b.money('onlineFee', '手续费');
+    const total = b.money('totalFee', '总金额');
+    const paymentWay = b.int('paymentWay', '充值方式', [3, 4]);
+    if (paymentWay !== way) throw new ApiError(1002, '充值方式不正确');
+    if (fee !== onlineFee(amount) || total !== amount + fee)
+      throw new ApiError(6001, '手续费或总金额计算有误');
+    const tradeNo = `SBX${c.now}${randomBytes(3).toString('hex').toUpperCase()}`;
+    db.run(
+      `INSERT INTO recharges (trade_no, member_id, payment_way, amount_cents, fee_cents, total_cents, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      tradeNo,
+      c.member.id,
+      way,
+      amount,
+      fee,
+      total,
+      c.now,
+    );
+    return { tradeNo, total };
+  };
+
+  member(ctx, 'POST', '/api/wechat/appPay', (c) => {
+    const { tradeNo } = order(c, 4);
+    const fields = {
+      appid: 'wxsandbox0000000',
+      partnerid: '1900000109',
+      prepayid: tradeNo,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(16).toString('hex'),
+      timestamp: String(Math.floor(c.now / 1000)),
+    };
+    const text = Object.entries(fields)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&');
+    return answer({ ...fields, sign: sign(text) }, '下单成功');
+  });
+
+  member(ctx, 'POST', '/api/alipay/appPay', (c) => {
+    const { tradeNo, total } = order(c, 3);
+    const text =
+      `app_id=2021000000000000&charset=utf-8&method=alipay.trade.app.pay&out_trade_no=${tradeNo}` +
+      `&subject=${encodeURIComponent('澜岳拍卖账户充值')}&total_amount=${yuanText(total)}&version=1.0`;
+    return answer(`${text}&sign=${sign(text)}`, '下单成功');
+  });
+
+  // The sandbox cashier: the app's sandbox payment binding settles its own trade here.
+  member(ctx, 'POST', '/api/sandbox/cashier', (c) => {
+    const tradeNo = c.body.str('tradeNo', '交易号', 64);
+    const action = c.body.str('action', '操作', 10);
+    if (action !== 'pay' && action !== 'cancel') throw new ApiError(1002, '操作不正确');
+    const r = db.tx(() => {
+      const t = db.get<{ id: number; status: string; amount_cents: number; payment_way: number }>(
+        'SELECT id, status, amount_cents, payment_way FROM recharges WHERE trade_no = ? AND member_id = ?',
+        tradeNo,
+        c.member.id,
+      );
+      if (!t) throw new ApiError(6002, '交易不存在');
+      if (t.status !== 'pending') throw new ApiError(6003, '该交易已处理');
+      const status = action === 'pay' ? 'paid' : 'cancelled';
+      db.run('UPDATE recharges SET status = ?, done_at = ? WHERE id = ?', status, c.now, t.id);
+      if (status === 'paid') {
+        db.run(
+          'UPDATE members SET account_cents = account_cents + ? WHERE id = ?',
+          t.amount_cents,
+          c.member.id,
+        );
+      }
+      return { status, amount: t.amount_cents, way: t.payment_way };
+    });
+    ctx.log.info(`sandbox cashier: trade ${tradeNo} ${r.status}`);
+    return answer(
+      {
+        tradeNo,
+        status: r.status,
+        amount: money(r.amount),
+        errCode: r.status === 'paid' ? 0 : -2,
+        resultStatus: r.status === 'paid' ? '9000' : '6001',
+      },
+      r.status === 'paid' ? '付款成功' : '用户取消',
+    );
+  });
+}

@@ -1,0 +1,143 @@
+import { ApiError, Body, sendEnvelope, type Ctx } from '../http.js';
+import { money, type Json } from '../json.js';
+import { createOrder, LOT_BIDDING, LOT_DEAL, LOT_PREVIEW } from '../engine/engine.js';
+import { writePicture } from '../db/pictures.js';
+import { join } from 'node:path';
+import type { CodeBook } from './user.js';
+
+/** Scenario endpoints for end-to-end tests; registered only with --test-mode. */
+export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
+  const { app, db, engine } = ctx;
+  const route = (path: string, fn: (b: Body) => Json | Promise<Json>) =>
+    app.post(`/__test/${path}`, async (req, reply) => {
+      engine.settle();
+      const out = await fn(new Body(req.body));
+      return sendEnvelope(reply, 0, '成功', out);
+    });
+
+  const memberId = (b: Body, fallback: string): number => {
+    const login = b.has('loginName') ? b.str('loginName', '登录名', 50) : fallback;
+    const m = db.get<{ id: number }>(
+      'SELECT id FROM members WHERE mobile = ? OR email = ? OR user_number = ?',
+      login,
+      login,
+      login,
+    );
+    if (!m) throw new ApiError(4004, `会员不存在：${login}`);
+    return m.id;
+  };
+
+  route('lot', (b) => {
+    const status = b.has('status') ? b.int('status', 'status', [1, 2, 3]) : 2;
+    const closesIn = b.has('closesIn') ? b.int('closesIn', 'closesIn') : 600;
+    const opensIn = b.has('opensIn') ? b.int('opensIn', 'opensIn') : 60;
+    const start = b.has('startPrice') ? b.money('startPrice', 'startPrice') : 100_000;
+    const category = b.has('category') ? b.str('category', 'category', 1) : '2';
+    const sub = db.get<{ code: string }>(
+      'SELECT code FROM categories WHERE category = ? AND is_main = 0 ORDER BY sort LIMIT 1',
+      category,
+    );
+    if (!sub) throw new ApiError(1002, 'category 不正确');
+    const now = engine.clock.now();
+    const startAt = status === LOT_PREVIEW ? now + opensIn * 1000 : now - 60_000;
+    const endAt =
+      status === LOT_DEAL
+        ? now - 1000
+        : status === LOT_PREVIEW
+          ? startAt + closesIn * 1000
+          : now + closesIn * 1000;
+    const id = db.insert(
+      `INSERT INTO lots (auction_no, name, description, category, category_code, grade_id, topic_id, status,
+         start_price_cents, start_at, end_at, fee_bp, floor_fee_cents, can_go_abroad, packing_charged)
+       VALUES (?, ?, ?, ?, ?, 1002, ?, ?, ?, ?, ?, ?, ?, 1, 0)`,
+      `T${now % 1_000_000}`,
+      b.has('name') ? b.str('name', 'name', 60) : '测试拍品',
+      '测试场景拍品',
+      category,
+      sub.code,
+      b.optId('topicId', 'topicId'),
+      status === LOT_DEAL ? LOT_BIDDING : status,
+      start,
+      startAt,
+      endAt,
+      b.has('feeBp') ? b.int('feeBp', 'feeBp') : 1500,
+      b.has('floorFee') ? b.money('floorFee', 'floorFee') : 2000,
+    );
+    db.run(`UPDATE lots SET auction_no = ? WHERE id = ?`, `T${id}`, id);
+    writePicture(join(ctx.dataDir, 'pics'), `lots/${id}/1.png`, 'coin', id);
+    db.run(
+      'INSERT INTO lot_pictures (lot_id, base_url, file_name, sort) VALUES (?, ?, ?, 1)',
+      id,
+      `lots/${id}/`,
+      '1.png',
+    );
+    if (status === LOT_DEAL) {
+      const winner = memberId(b, '13900000009');
+      db.run(
+        'UPDATE lots SET status = ?, current_cents = ?, leader_id = ?, closed_at = ? WHERE id = ?',
+        LOT_DEAL,
+        start,
+        winner,
+        endAt,
+        id,
+      );
+      db.run(
+        `INSERT INTO bids (lot_id, member_id, bidder_name, amount_cents, created_at) VALUES (?, ?, '测试藏友', ?, ?)`,
+        id,
+        winner,
+        start,
+        endAt - 5000,
+      );
+      const lot = engine.lot(id);
+      if (lot) createOrder(db, lot, winner, start, endAt);
+    }
+    return { id: String(id) };
+  });
+
+  route('bid', (b) => {
+    const lotId = b.id('auctionId', 'auctionId');
+    const price = b.money('price', 'price');
+    const outcome = engine.bid(memberId(b, '13900000009'), lotId, price);
+    const lot = engine.lot(lotId);
+    return {
+      amount: money(outcome.currentCents),
+      changed: outcome.changed,
+      leader: lot?.leader_id ?? null,
+      nextPrice: lot ? money(engine.nextPriceCents(lot)) : null,
+    };
+  });
+
+  route('advance', (b) => {
+    const ms = b.int('ms', 'ms');
+    if (ms < 0) throw new ApiError(1002, 'ms 不能为负');
+    engine.clock.advance(ms);
+    engine.settle();
+    return { now: engine.clock.now() };
+  });
+
+  route('now', () => ({ now: engine.clock.now() }));
+
+  route('lastCode', (b) => {
+    const login = b.str('loginName', 'loginName', 50);
+    const code = codes.last.get(login);
+    if (code === undefined) throw new ApiError(4004, '没有发给该号码的验证码');
+    return { code };
+  });
+
+  route('balance', (b) => {
+    const id = memberId(b, '13800000001');
+    const account = b.money('account', 'account');
+    const frozen = b.has('frozen')
+      ? b.raw('frozen') === '0' || b.raw('frozen') === 0
+        ? 0
+        : b.money('frozen', 'frozen')
+      : null;
+    if (frozen !== null) db.run('UPDATE members SET frozen_cents = ? WHERE id = ?', frozen, id);
+    db.run('UPDATE members SET account_cents = ? WHERE id = ?', account, id);
+    const m = db.get<{ account_cents: number; frozen_cents: number }>(
+      'SELECT account_cents, frozen_cents FROM members WHERE id = ?',
+      id,
+    );
+    return { account: money(m?.account_cents ?? 0), frozenAmout: money(m?.frozen_cents ?? 0) };
+  });
+}

@@ -1,0 +1,303 @@
+import { createHash, randomInt } from 'node:crypto';
+import {
+  ApiError,
+  SESSION_DAYS,
+  answer,
+  hashToken,
+  member,
+  newToken,
+  visitor,
+  type Ctx,
+  type Member,
+} from '../http.js';
+import { money, rate, type Json } from '../json.js';
+import { DAY } from '../engine/engine.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
+import { RateLimit } from '../ratelimit.js';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+const CODE_TTL = 10 * 60_000;
+
+export function isLoginName(text: string): boolean {
+  return MOBILE.test(text) || EMAIL.test(text);
+}
+
+/** Masks a mobile number or an e-mail address for the log. */
+export function maskLogin(text: string): string {
+  if (MOBILE.test(text)) return `${text.slice(0, 3)}****${text.slice(7)}`;
+  const at = text.indexOf('@');
+  return at > 1 ? `${text.slice(0, 1)}***${text.slice(at)}` : '***';
+}
+
+function codeHash(loginName: string, code: string): string {
+  return createHash('sha256').update(`${loginName}\n${code}`).digest('hex');
+}
+
+export function activeNickname(ctx: Ctx, memberId: number): string {
+  return (
+    ctx.db.get<{ nickname: string }>(
+      'SELECT nickname FROM nicknames WHERE member_id = ? AND is_active = 1',
+      memberId,
+    )?.nickname ?? ''
+  );
+}
+
+/** The member's money figures; `avaiableAccount` and `frozenAmout` keep the house's spelling. */
+export function userInfo(ctx: Ctx, m: Member): Json {
+  return {
+    id: m.id,
+    userNumber: m.user_number,
+    trueName: m.true_name,
+    nickName: activeNickname(ctx, m.id),
+    mobile: m.mobile ?? '',
+    email: m.email ?? '',
+    account: money(m.account_cents),
+    frozenAmout: money(m.frozen_cents),
+    avaiableAccount: money(m.account_cents - m.frozen_cents),
+    bailRate: rate(m.bail_rate_bp),
+    hasPayPassword: m.pay_password_hash !== null,
+  };
+}
+
+export interface CodeBook {
+  /** Last code sent to each login name; kept only for the test-mode endpoints. */
+  last: Map<string, string>;
+}
+
+export function registerUser(ctx: Ctx, codes: CodeBook): void {
+  const { db, log } = ctx;
+  // Failures are what is limited: per address, and per login name against guessing one account.
+  const failuresPerIp = new RateLimit(10 * 60_000, 50);
+  const loginFailures = new RateLimit(15 * 60_000, 5);
+  const codePerName = new RateLimit(60_000, 1);
+  const codePerIp = new RateLimit(60 * 60_000, 30);
+  const payFailures = new RateLimit(15 * 60_000, 5);
+
+  visitor(ctx, 'POST', '/api/user/dologin', async (c) => {
+    const loginName = c.body.str('loginName', '登录名', 50);
+    const password = c.body.str('password', '密码', 50);
+    if (!failuresPerIp.allows(c.ip, c.now) || !loginFailures.allows(loginName, c.now)) {
+      throw new ApiError(429, '登录尝试过于频繁，请15分钟后再试');
+    }
+    const m = db.get<Member>(
+      "SELECT * FROM members WHERE status = 'active' AND (mobile = ? OR email = ? OR user_number = ?)",
+      loginName,
+      loginName,
+      loginName,
+    );
+    const ok = m !== undefined && (await verifyPassword(password, m.password_hash));
+    if (!m || !ok) {
+      loginFailures.record(loginName, c.now);
+      failuresPerIp.record(c.ip, c.now);
+      throw new ApiError(2001, '登录名或密码错误');
+    }
+    loginFailures.reset(loginName);
+    const token = newToken();
+    const expiresAt = c.now + SESSION_DAYS * DAY;
+    db.tx(() => {
+      // One live session per member: a new login ends the others (they then get 666).
+      db.run(
+        "UPDATE sessions SET ended_reason = 'superseded' WHERE member_id = ? AND ended_reason IS NULL",
+        m.id,
+      );
+      db.run(
+        'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        hashToken(token),
+        m.id,
+        c.now,
+        expiresAt,
+      );
+    });
+    log.info(`login: member ${m.user_number}`);
+    return answer(
+      {
+        token,
+        userId: m.id,
+        userNumber: m.user_number,
+        trueName: m.true_name,
+        nickName: activeNickname(ctx, m.id),
+        loginName,
+        mobile: m.mobile ?? '',
+        email: m.email ?? '',
+        expiresAt,
+      },
+      '登录成功',
+    );
+  });
+
+  visitor(ctx, 'POST', '/api/user/sendcode', (c) => {
+    const loginName = c.body.str('loginName', '手机/邮箱', 50);
+    if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
+    if (db.get('SELECT 1 FROM members WHERE mobile = ? OR email = ?', loginName, loginName)) {
+      throw new ApiError(2102, '该手机/邮箱已注册，请直接登录');
+    }
+    if (!codePerName.allows(loginName, c.now))
+      throw new ApiError(2103, '验证码发送过于频繁，请60秒后再试');
+    if (!codePerIp.allows(c.ip, c.now)) throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
+    codePerName.record(loginName, c.now);
+    codePerIp.record(c.ip, c.now);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    db.run(
+      `INSERT INTO reg_codes (login_name, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (login_name) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, attempts = 0`,
+      loginName,
+      codeHash(loginName, code),
+      c.now,
+      c.now + CODE_TTL,
+    );
+    // Nothing is sent anywhere: the sandbox shows the code in its log instead.
+    log.info(`registration code for ${maskLogin(loginName)}: ${code}`);
+    if (ctx.testMode) codes.last.set(loginName, code);
+    return answer(null, '发送成功');
+  });
+
+  visitor(ctx, 'POST', '/api/user/doreg', async (c) => {
+    const trueName = c.body.str('trueName', '真实姓名', 10);
+    const loginName = c.body.str('loginName', '手机/邮箱', 50);
+    const password = c.body.str('password', '密码', 20, 6);
+    const validCode = c.body.str('validCode', '验证码', 6);
+    if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
+    if (!/^\d{6}$/.test(validCode)) throw new ApiError(2104, '验证码只能为6位数字');
+    const row = db.get<{ code_hash: string; expires_at: number; attempts: number }>(
+      'SELECT code_hash, expires_at, attempts FROM reg_codes WHERE login_name = ?',
+      loginName,
+    );
+    if (!row || row.expires_at <= c.now || row.attempts >= 5) {
+      throw new ApiError(2105, '验证码已失效，请重新获取');
+    }
+    if (row.code_hash !== codeHash(loginName, validCode)) {
+      db.run('UPDATE reg_codes SET attempts = attempts + 1 WHERE login_name = ?', loginName);
+      throw new ApiError(2106, '验证码错误');
+    }
+    const hash = await hashPassword(password);
+    const mobile = MOBILE.test(loginName) ? loginName : null;
+    const email = mobile === null ? loginName : null;
+    const userNumber = db.tx(() => {
+      if (db.get('SELECT 1 FROM members WHERE mobile = ? OR email = ?', loginName, loginName)) {
+        throw new ApiError(2102, '该手机/邮箱已注册，请直接登录');
+      }
+      const id = db.insert(
+        `INSERT INTO members (user_number, mobile, email, true_name, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        `NEW${c.now}${randomInt(1000, 9999)}`,
+        mobile,
+        email,
+        trueName,
+        hash,
+        c.now,
+      );
+      const number = `LY${300000 + id}`;
+      db.run('UPDATE members SET user_number = ? WHERE id = ?', number, id);
+      let nick = `藏友${loginName.replace(/\D/g, '').slice(-4) || id}`;
+      if (db.get('SELECT 1 FROM nicknames WHERE nickname = ?', nick)) nick = `${nick}_${id}`;
+      db.run(
+        'INSERT INTO nicknames (member_id, nickname, is_active, created_at) VALUES (?, ?, 1, ?)',
+        id,
+        nick,
+        c.now,
+      );
+      db.run('DELETE FROM reg_codes WHERE login_name = ?', loginName);
+      return number;
+    });
+    log.info(`registered member ${userNumber}`);
+    return answer(null, '注册成功');
+  });
+
+  member(ctx, 'GET', '/api/user/getInfo', (c) => userInfo(ctx, c.member));
+
+  member(ctx, 'GET', '/api/my/info', (c) => {
+    const unPayCount =
+      db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 'unpaid'",
+        c.member.id,
+      )?.n ?? 0;
+    const unReadCount =
+      db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM mail_messages WHERE member_id = ? AND box = 'in' AND deleted = 0 AND is_read = 0",
+        c.member.id,
+      )?.n ?? 0;
+    return { user: userInfo(ctx, c.member), unPayCount, unReadCount };
+  });
+
+  member(ctx, 'POST', '/api/user/modifyPassword', async (c) => {
+    const oldPassword = c.body.str('oldPassword', '原登录密码', 50);
+    const newPassword = c.body.str('newPassword', '新登录密码', 20, 6);
+    if (!(await verifyPassword(oldPassword, c.member.password_hash))) {
+      throw new ApiError(2201, '原登录密码错误');
+    }
+    const hash = await hashPassword(newPassword);
+    db.tx(() => {
+      db.run('UPDATE members SET password_hash = ? WHERE id = ?', hash, c.member.id);
+      // Other devices must log in again with the new password.
+      db.run(
+        "UPDATE sessions SET ended_reason = 'superseded' WHERE member_id = ? AND ended_reason IS NULL AND token_hash <> ?",
+        c.member.id,
+        hashToken(c.token),
+      );
+    });
+    return answer(null, '修改成功');
+  });
+
+  member(ctx, 'POST', '/api/user/modifyPayPassword', async (c) => {
+    const oldPassword = c.body.str('oldPassword', '原支付密码', 50);
+    const newPassword = c.body.str('newPassword', '新支付密码', 20, 6);
+    if (c.member.pay_password_hash === null)
+      throw new ApiError(2202, '您尚未设置支付密码，请先设置');
+    const key = `m${c.member.id}`;
+    if (!payFailures.allows(key, c.now))
+      throw new ApiError(429, '支付密码错误次数过多，请15分钟后再试');
+    if (!(await verifyPassword(oldPassword, c.member.pay_password_hash))) {
+      payFailures.record(key, c.now);
+      throw new ApiError(2203, '原支付密码错误');
+    }
+    db.run(
+      'UPDATE members SET pay_password_hash = ? WHERE id = ?',
+      await hashPassword(newPassword),
+      c.member.id,
+    );
+    return answer(null, '修改成功');
+  });
+
+  member(ctx, 'POST', '/api/user/addPayPassword', async (c) => {
+    const newPassword = c.body.str('newPassword', '支付密码', 20, 6);
+    if (c.member.pay_password_hash !== null) {
+      throw new ApiError(2204, '您已设置支付密码，如需更改请使用“修改支付密码”');
+    }
+    db.run(
+      'UPDATE members SET pay_password_hash = ? WHERE id = ?',
+      await hashPassword(newPassword),
+      c.member.id,
+    );
+    return answer(null, '设置成功');
+  });
+
+  member(ctx, 'POST', '/api/user/cancel', async (c) => {
+    const oldPassword = c.body.str('oldPassword', '登录密码', 50);
+    if (!(await verifyPassword(oldPassword, c.member.password_hash)))
+      throw new ApiError(2201, '登录密码错误');
+    const unpaid = db.get(
+      "SELECT 1 FROM orders WHERE member_id = ? AND status = 'unpaid'",
+      c.member.id,
+    );
+    if (unpaid) throw new ApiError(2205, '您还有待支付的订单，暂不能销户');
+    db.tx(() => {
+      // The login names are released, so the same mobile number or e-mail may register again.
+      db.run(
+        "UPDATE members SET status = 'closed', closed_at = ?, mobile = NULL, email = NULL, pay_password_hash = NULL WHERE id = ?",
+        c.now,
+        c.member.id,
+      );
+      db.run(
+        "UPDATE sessions SET ended_reason = 'closed' WHERE member_id = ? AND ended_reason IS NULL",
+        c.member.id,
+      );
+      db.run('DELETE FROM addresses WHERE member_id = ?', c.member.id);
+      db.run('DELETE FROM banks WHERE member_id = ?', c.member.id);
+      db.run('DELETE FROM watches WHERE member_id = ?', c.member.id);
+    });
+    log.info(`account closed: member ${c.member.user_number}`);
+    return answer(null, '销户成功');
+  });
+}

@@ -1,0 +1,143 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { Db } from './db/db.js';
+import { seed, seedSettings } from './db/seed.js';
+import { Engine } from './engine/engine.js';
+import { systemClock, type Clock } from './engine/clock.js';
+import { ApiError } from './errors.js';
+import { sendEnvelope, type Ctx } from './http.js';
+import { money } from './json.js';
+import { consoleLog, type Log } from './log.js';
+import { PushHub } from './push.js';
+import { registerPictures, registerSite } from './static.js';
+import { registerAll } from './routes/index.js';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  reset?: boolean;
+  testMode?: boolean;
+  clock?: Clock;
+  staticDir?: string | null;
+  quiet?: boolean;
+  log?: Log;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  app: FastifyInstance;
+  db: Db;
+  engine: Engine;
+  push: PushHub;
+  close(): Promise<void>;
+}
+
+const API_HEADERS = 'from, version, user-agent, Authorization, Content-Type';
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = resolve(opts.dataDir ?? join(import.meta.dirname, '../data'));
+  const log = opts.log ?? consoleLog(opts.quiet ?? false);
+  const dbFile = join(dataDir, 'sandbox.sqlite');
+  if (opts.reset) {
+    rmSync(join(dataDir, 'pics'), { recursive: true, force: true });
+    for (const f of ['sandbox.sqlite', 'sandbox.sqlite-wal', 'sandbox.sqlite-shm'])
+      rmSync(join(dataDir, f), { force: true });
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const fresh = !existsSync(dbFile);
+  const db = new Db(dbFile);
+  const clock = opts.clock ?? systemClock();
+  const engine = new Engine(db, clock);
+  if (fresh || !db.get("SELECT 1 FROM meta WHERE key = 'seeded_at'")) {
+    log.info(`seeding a fresh sandbox in ${dataDir}`);
+    await seed(db, engine, dataDir, seedSettings());
+  }
+
+  const push = new PushHub(log);
+  engine.onPriceChange((lotId, cents) => push.announce(lotId, money(cents).text));
+
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  const testMode = opts.testMode ?? false;
+  const ctx: Ctx = { app, db, engine, push, log, testMode, dataDir };
+
+  // A developer may run the client from another origin (the Vite dev server).
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', API_HEADERS);
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Max-Age', '600');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+    return undefined;
+  });
+
+  // Lenient JSON: an empty body is an empty object; a broken one is answered with an envelope.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, '请求内容不是有效的 JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message);
+    const e = err as { statusCode?: number; code?: string; message?: string };
+    if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+      const msg =
+        e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? '请求格式不正确，请使用 JSON'
+          : '请求格式不正确';
+      return sendEnvelope(reply, e.statusCode, msg);
+    }
+    log.error(`error on ${req.method} ${req.url.split('?')[0]}`, err);
+    return sendEnvelope(reply, 500, '服务器繁忙，请稍后再试');
+  });
+
+  registerAll(ctx);
+  registerPictures(ctx);
+  const staticDir =
+    opts.staticDir === null
+      ? null
+      : resolve(opts.staticDir ?? join(import.meta.dirname, '../../app/dist'));
+  registerSite(ctx, staticDir);
+
+  const tick = setInterval(() => {
+    try {
+      engine.settle();
+    } catch (err) {
+      log.error('engine tick failed', err);
+    }
+  }, 1000);
+  tick.unref();
+
+  app.server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/ws/push') push.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+
+  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '0.0.0.0' });
+  const port = (app.server.address() as { port: number }).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    app,
+    db,
+    engine,
+    push,
+    close: async () => {
+      clearInterval(tick);
+      push.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
