@@ -138,6 +138,8 @@ export async function openPhone(url: string, options: OpenOptions = {}): Promise
   if (options.agreed ?? true) seed['lanyue.agree'] = 'true';
   if (options.session) seed['lanyue.user'] = JSON.stringify(JSON.stringify(options.session));
   await context.addInitScript((values: Record<string, string>) => {
+    // Frames (the web view's sandboxed page) have no storage of the app's to seed.
+    if (window !== window.top) return;
     // Only on the first document of the profile, so that reloads see what the app stored.
     if (sessionStorage.getItem('lanyue.e2e-seeded')) return;
     sessionStorage.setItem('lanyue.e2e-seeded', '1');

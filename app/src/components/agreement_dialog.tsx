@@ -3,8 +3,8 @@
 
 import { Dialog } from 'antd-mobile';
 import { exitApp } from '@/platform/exit';
-import { Application } from '@/routers/application';
 import { useBackHandler, useScreen } from '@/routers/screen_context';
+import { AgreementDocumentLinks } from './user_agreement';
 
 export interface AgreementDialogProps {
   visible: boolean;
@@ -25,27 +25,7 @@ export function AgreementDialog({ visible, onAgree }: AgreementDialogProps) {
         <div className="agreement-dialog-content">
           {'请充分阅读并理解\n点击同意按钮代表您已同意下述协议\n'}
           {'\n'}
-          <a
-            href="#"
-            className="agreement-link"
-            onClick={(e) => {
-              e.preventDefault();
-              void Application.router.navigateTo('/serviceRule');
-            }}
-          >
-            “竞拍协议”
-          </a>
-          和
-          <a
-            href="#"
-            className="agreement-link"
-            onClick={(e) => {
-              e.preventDefault();
-              void Application.router.navigateTo('/privateRule');
-            }}
-          >
-            “隐私政策”
-          </a>
+          <AgreementDocumentLinks />
         </div>
       }
       actions={[

@@ -1,6 +1,6 @@
 // The frame of every routed screen: an app bar in the theme colour and a scrolling body.
+// The bar is our own markup so that its only button is the named back arrow.
 
-import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { Application } from '@/routers/application';
@@ -43,15 +43,11 @@ export function Page({
 }: PageProps) {
   return (
     <div className="page">
-      <NavBar
-        className="page-bar"
-        back={null}
-        backIcon={null}
-        left={back ? <BackButton onBack={onBack} /> : null}
-        right={right}
-      >
+      <header className="page-bar">
+        <div className="page-bar-side">{back ? <BackButton onBack={onBack} /> : null}</div>
         <h1 className="page-title">{title}</h1>
-      </NavBar>
+        <div className="page-bar-side page-bar-right">{right}</div>
+      </header>
       <main className={scroll ? 'page-body page-body-scroll' : 'page-body'} style={bodyStyle}>
         {children}
       </main>

@@ -5,6 +5,7 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { ScreenLoading } from '@/components/screen_loading';
 import { IndexPage } from '@/views/index/IndexPage';
 import type { RouteHandler } from './router';
+import { firstParam, type RouteParams } from './route_matcher';
 
 export type HandlerName =
   | 'webViewPageHand'
@@ -66,9 +67,95 @@ const ServiceRulePage = lazyScreen(() =>
 const PrivateRulePage = lazyScreen(() =>
   import('@/components/private_rule').then((m) => m.PrivateRulePage),
 );
+const LoginPage = lazyScreen(() => import('@/views/login_page/LoginPage').then((m) => m.LoginPage));
+const RegPage = lazyScreen(() => import('@/views/reg_page/RegPage').then((m) => m.RegPage));
+
+const AuctionDetailPage = lazyScreen(() =>
+  import('@/views/auction_page/AuctionDetailPage').then((m) => m.AuctionDetailPage),
+);
+const BiddingHistoryPage = lazyScreen(() =>
+  import('@/views/auction_page/BiddingHistoryPage').then((m) => m.BiddingHistoryPage),
+);
+const ShowPicPage = lazyScreen(() =>
+  import('@/views/auction_page/ShowPicPage').then((m) => m.ShowPicPage),
+);
+
+const WebViewPage = lazyScreen(() =>
+  import('@/views/web_page/WebViewPage').then((m) => m.WebViewPage),
+);
+const NewsPage = lazyScreen(() => import('@/views/home_page/NewsPage').then((m) => m.NewsPage));
+const NewsDetailPage = lazyScreen(() =>
+  import('@/views/home_page/NewsDetailPage').then((m) => m.NewsDetailPage),
+);
+const HowToSellPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/HowToSellPage').then((m) => m.HowToSellPage),
+);
+const SalesManPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/SalesManPage').then((m) => m.SalesManPage),
+);
+const TellUsPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/TellUsPage').then((m) => m.TellUsPage),
+);
+
+const SearchIndexPage = lazyScreen(() =>
+  import('@/views/search_page/SearchIndexPage').then((m) => m.SearchIndexPage),
+);
+const ParticularTopicIndexPage = lazyScreen(() =>
+  import('@/views/pt_page/ParticularTopicIndexPage').then((m) => m.ParticularTopicIndexPage),
+);
+const ParticularTopicHomeIndexPage = lazyScreen(() =>
+  import('@/views/pt_page/ParticularTopicIndexPage').then((m) => m.ParticularTopicHomeIndexPage),
+);
+const TopicDetailPage = lazyScreen(() =>
+  import('@/views/pt_page/TopicDetailPage').then((m) => m.TopicDetailPage),
+);
+
+/** A required route parameter; a route string without it is a programming error. */
+function requiredParam(params: RouteParams, key: string): string {
+  const value = firstParam(params, key);
+  if (value === undefined) throw new Error(`missing route parameter ${key}`);
+  return value;
+}
 
 export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
+  auctionDetailPageHandler: (params) => <AuctionDetailPage id={requiredParam(params, 'id')} />,
+  biddingHistoryPageHandler: (params) => {
+    const endAt = requiredParam(params, 'endAt');
+    if (!/^-?\d+$/.test(endAt)) throw new Error(`endAt is not an integer: ${endAt}`);
+    return (
+      <BiddingHistoryPage
+        id={requiredParam(params, 'id')}
+        show={requiredParam(params, 'show').toLowerCase() === 'true'}
+        endAt={Number(endAt)}
+      />
+    );
+  },
+  showPicPageHandler: (params) => <ShowPicPage picUrls={requiredParam(params, 'picUrls')} />,
+  webViewPageHand: (params) => (
+    <WebViewPage title={firstParam(params, 'title')} url={firstParam(params, 'url')} />
+  ),
+  newsPageHandler: () => <NewsPage />,
+  newsDetailPageHandler: (params) => {
+    // The title travels along for the opener's sake; the screen loads by id only.
+    requiredParam(params, 'newsTitle');
+    return <NewsDetailPage newsId={requiredParam(params, 'newsId')} />;
+  },
+  howToSellPageHandler: () => <HowToSellPage />,
+  salesManPageHandler: () => <SalesManPage />,
+  tellUsPageHandler: () => <TellUsPage />,
+  searchPageHandler: () => <SearchIndexPage />,
+  topicListPageHandler: () => <ParticularTopicIndexPage />,
+  topicHomeIndexPageHandler: () => <ParticularTopicHomeIndexPage />,
+  topicDetailPageHandler: (params) => (
+    <TopicDetailPage
+      id={requiredParam(params, 'id')}
+      title={requiredParam(params, 'title')}
+      status={requiredParam(params, 'status')}
+    />
+  ),
   homeHandler: () => <IndexPage />,
+  loginPageHandler: () => <LoginPage />,
+  regPageHandler: () => <RegPage />,
   serviceRulePageHandler: () => <ServiceRulePage />,
   privateRulePageHandler: () => <PrivateRulePage />,
 };

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApplicationEventBus } from '@/event/event_bus';
+import { Pagination } from './Pagination';
+import type { GetData } from './pagination_model';
+
+function serverOf(count: number) {
+  const rows = Array.from({ length: count }, (_, i) => ({ name: `第${i + 1}行` }));
+  return vi.fn<GetData>(async (params) => {
+    const page = params.currentPage as number;
+    return { records: rows.slice((page - 1) * 20, page * 20), total: count };
+  });
+}
+
+function renderList(getData: GetData) {
+  const view = render(
+    <Pagination
+      getData={getData}
+      type={2}
+      makeItem={(index, row) => <span>{`${index}:${(row as { name: string }).name}`}</span>}
+    />,
+  );
+  const scroller = view.container.querySelector('.pagination-scroll')!;
+  return { ...view, scroller };
+}
+
+/** A vertical touch drag on the list by `dy` pixels. */
+function drag(el: Element, dy: number, release = true) {
+  fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 300 }] });
+  fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 300 + dy }] });
+  if (release) fireEvent.touchEnd(el, { touches: [] });
+}
+
+async function settle() {
+  await act(() => vi.advanceTimersByTimeAsync(100));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  createApplicationEventBus();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Pagination', () => {
+  it('shows 暂无数据 until rows arrive, then only the rows in view, on cards', async () => {
+    const { scroller } = renderList(serverOf(45));
+    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    await settle();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.getByText('0:第1行')).toBeInTheDocument();
+    const rendered = scroller.querySelectorAll('[role="listitem"]');
+    expect(rendered.length).toBeGreaterThan(0);
+    expect(rendered.length).toBeLessThan(20);
+    expect(rendered[0]!.querySelector('.pagination-card')).not.toBeNull();
+  });
+
+  it('refreshes on a pull down past the threshold, with the header texts on the way', async () => {
+    const getData = serverOf(45);
+    const { scroller } = renderList(getData);
+    await settle();
+    drag(scroller, 60, false);
+    expect(screen.getByText('下拉刷新')).toBeInTheDocument();
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 500 }] });
+    expect(screen.getByText('释放刷新')).toBeInTheDocument();
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(screen.getByText('正在刷新...')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('刷新完成')).toBeInTheDocument();
+    expect(screen.getByText(/^更新于 \d\d:\d\d$/)).toBeInTheDocument();
+    expect(getData).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the next page only on an explicit pull up, and says when there is no more', async () => {
+    const getData = serverOf(25);
+    const { scroller } = renderList(getData);
+    await settle();
+    expect(getData).toHaveBeenCalledTimes(1);
+    drag(scroller, -40); // too short: nothing
+    await settle();
+    expect(getData).toHaveBeenCalledTimes(1);
+    drag(scroller, -200);
+    await settle();
+    expect(getData.mock.calls[1]![0]).toEqual({ currentPage: 2, size: 20 });
+    expect(screen.getByText('没有更多数据')).toBeInTheDocument();
+    drag(scroller, -200);
+    await settle();
+    expect(getData).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows 加载失败 when the next page fails', async () => {
+    let calls = 0;
+    const { scroller } = renderList(async () =>
+      calls++ === 0 ? { records: [{ name: 'a' }], total: 5 } : undefined,
+    );
+    await settle();
+    drag(scroller, -200);
+    await settle();
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(screen.getByText('0:a')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,68 @@
+// A network picture that loads when it nears the screen, with a spinner while it loads and a
+// "not available" icon when it cannot be had.
+
+import { PictureWrongOutline } from 'antd-mobile-icons';
+import { useState, type CSSProperties } from 'react';
+import './lazy_image.css';
+
+export interface LazyImageProps {
+  src: string | undefined;
+  alt: string;
+  width?: number | string;
+  height?: number | string;
+  /** How the picture fills its box; "contain" (scaled to fit) by default. */
+  fit?: CSSProperties['objectFit'];
+  className?: string;
+  onClick?: () => void;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+export function LazyImage({
+  src,
+  alt,
+  width = '100%',
+  height = '100%',
+  fit = 'contain',
+  className,
+  onClick,
+}: LazyImageProps) {
+  // Keyed by address so that a row reused for another record starts loading afresh.
+  const [state, setState] = useState<{ src: string | undefined; load: LoadState }>({
+    src,
+    load: src ? 'loading' : 'failed',
+  });
+  const load: LoadState = state.src === src ? state.load : src ? 'loading' : 'failed';
+
+  return (
+    <div
+      className={className ? `lazy-image ${className}` : 'lazy-image'}
+      style={{ width, height }}
+      onClick={onClick}
+    >
+      {src && load !== 'failed' ? (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit, opacity: load === 'loaded' ? 1 : 0 }}
+          onLoad={() => setState({ src, load: 'loaded' })}
+          onError={() => setState({ src, load: 'failed' })}
+        />
+      ) : null}
+      {load === 'loading' ? (
+        <span className="lazy-image-overlay" role="status" aria-label="图片加载中">
+          {/* A CSS spinner: many of them run at once in a long list, so none may cost script time. */}
+          <span className="lazy-image-spinner" />
+        </span>
+      ) : null}
+      {load === 'failed' ? (
+        <span className="lazy-image-overlay" role="img" aria-label={`${alt}（图片无法显示）`}>
+          <PictureWrongOutline fontSize={28} color="#bbbbbb" />
+        </span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { setPushSocketFactoryForTest, type PushSocketListener } from '@/platform/push_socket';
+import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
+import { SessionStore } from '@/utils/session_store';
+import { AuctionDetailPage } from './AuctionDetailPage';
+import { envelope, installRouter, memberInfo, n, openLot, openRoutes } from './bidding_fixtures';
+
+const DETAIL = '/api/auction/detail/77';
+
+let transport: FakeTransport;
+let sockets: { url: string; listener: PushSocketListener; sent: string[]; closed: boolean }[];
+
+beforeEach(async () => {
+  ({ transport } = installFakeHttp());
+  sockets = [];
+  setPushSocketFactoryForTest((url, listener) => {
+    const socket = { url, listener, sent: [] as string[], closed: false };
+    sockets.push(socket);
+    return {
+      send: (text) => void socket.sent.push(text),
+      close: () => void (socket.closed = true),
+    };
+  });
+  await SessionStore.writeSessionRecord({ token: 'tk' });
+  transport.on(DETAIL, envelope(openLot()));
+  transport.on('/api/user/getInfo', envelope(memberInfo()));
+});
+
+afterEach(async () => {
+  setPushSocketFactoryForTest(undefined);
+  await SessionStore.removeSessionRecord();
+});
+
+async function showLot() {
+  const router = installRouter();
+  const view = render(<AuctionDetailPage id="77" />);
+  await screen.findByText('当前价：');
+  return { router, view };
+}
+
+describe('AuctionDetailPage', () => {
+  it('shows the bidding section, the figures and the bid bar of an open lot', async () => {
+    await showLot();
+    const section = screen.getByRole('region', { name: '竞拍详情' });
+    expect(within(section).getByRole('heading', { name: '清代光绪元宝' })).toBeInTheDocument();
+    expect(within(section).getByText('拍品编号：A0077')).toBeInTheDocument();
+    expect(within(section).getByRole('timer')).toHaveTextContent('1分1秒');
+    expect(within(section).getByText('* 该拍品仅限中国大陆地区交付')).toBeInTheDocument();
+    expect(within(section).getByText('当前未设置定时价')).toBeInTheDocument();
+    expect(within(section).getByText('RMB 1200.0')).toBeInTheDocument();
+    expect(screen.getByText('当前竞拍额度：RMB 5000')).toBeInTheDocument();
+    expect(
+      screen.getByText('佣金： ¥ 15.0（成交价×15% ，不足20元按20元收取）'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('总价： ¥ 1215.0')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: '出价金额' })).toHaveValue('1300');
+    expect(screen.getByRole('button', { name: '出价' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '关注' })).toBeInTheDocument();
+    expect(screen.getAllByRole('group', { name: /\/ 3$/ })).toHaveLength(3);
+  });
+
+  it('typing and the plus button keep the commission and total in step', async () => {
+    await showLot();
+    const field = screen.getByRole('textbox', { name: '出价金额' });
+    await userEvent.clear(field);
+    await userEvent.type(field, '1000');
+    expect(screen.getByText('总价： ¥ 1150.00')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '加价' }));
+    expect(field).toHaveValue('1100');
+    expect(
+      screen.getByText('佣金： ¥ 165.00（成交价×15% ，不足20元按20元收取）'),
+    ).toBeInTheDocument();
+  });
+
+  it('a push for the shown lot raises the price line; the reload builds a new connection', async () => {
+    transport.on('/api/auction/bid', envelope('出价成功'));
+    await showLot();
+    expect(sockets).toHaveLength(1);
+    act(() => sockets[0]!.listener.message('{"auctionId":"77","amount":1350.5}'));
+    expect(screen.getByText('RMB 1351')).toBeInTheDocument();
+    expect(sockets[0]!.sent).toEqual(['received!, 77']);
+
+    transport.on(
+      DETAIL,
+      envelope(openLot({ auctionBiddingMeta: { currentBidding: n('1400.0') } })),
+    );
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    expect(await screen.findByText('RMB 1400.0')).toBeInTheDocument();
+    expect(sockets[0]!.closed).toBe(true);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1]!.closed).toBe(false);
+  });
+
+  it('a proxy lead reads "修改" and the orange banner', async () => {
+    transport.on(
+      DETAIL,
+      envelope(
+        openLot({
+          isProxy: true,
+          isValid: true,
+          hasBidding: true,
+          auctionProxyBidding: { amount: n('1800.0') },
+        }),
+      ),
+    );
+    await showLot();
+    expect(screen.getByRole('button', { name: '修改' })).toBeInTheDocument();
+    expect(screen.getByText('领先！已为您启动代理价：￥1800.0')).toBeInTheDocument();
+    expect(screen.queryByText(/^出局！/)).not.toBeInTheDocument();
+  });
+
+  it('the timed price dialog sends the typed amount and reloads the page', async () => {
+    transport.on('/api/auction/delayedBidding', envelope(undefined));
+    await showLot();
+    await userEvent.click(screen.getByRole('button', { name: '设置' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('设置 / 修改 定时价')).toBeInTheDocument();
+    await userEvent.type(within(dialog).getByRole('textbox', { name: '定时价' }), '1500');
+    transport.sent.length = 0;
+    await userEvent.click(within(dialog).getByRole('button', { name: '30秒' }));
+    await screen.findByText('当前价：');
+    expect(transport.sent.map((r) => r.url.replace(/^.*\/api/, '/api'))).toEqual([
+      '/api/auction/delayedBidding',
+      DETAIL,
+      '/api/user/getInfo',
+    ]);
+    expect(transport.sent[0]?.json).toEqual({ auctionId: '77', delayedType: 1, price: '1500' });
+  });
+
+  it('the price line icon opens the masked bid history', async () => {
+    const { router } = await showLot();
+    await userEvent.click(screen.getByRole('button', { name: '出价记录' }));
+    expect(openRoutes(router)).toEqual([
+      expect.stringMatching(/^\/auction\/biddingHistory\?id=77&show=false&endAt=\d+$/),
+    ]);
+  });
+
+  it('a preview lot shows its section without the bidding block or the bid bar', async () => {
+    transport.on(
+      DETAIL,
+      envelope(
+        openLot({
+          preview: true,
+          canBuy: false,
+          auction: { ...(openLot().auction as object), status: n('1') },
+        }),
+      ),
+    );
+    render(<AuctionDetailPage id="77" />);
+    expect(await screen.findByText('预展中')).toBeInTheDocument();
+    expect(screen.queryByText(/当前竞拍额度/)).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '出价' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('timer')).not.toBeInTheDocument();
+    expect(sockets).toHaveLength(0);
+  });
+
+  it('a failed first load shows "加载中..." under an empty carousel', async () => {
+    transport.on(DETAIL, envelope(undefined, 500, '服务器忙'));
+    render(<AuctionDetailPage id="77" />);
+    expect(await screen.findByText('加载中...')).toBeInTheDocument();
+    expect(screen.queryAllByRole('group')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '分享' })).toBeInTheDocument();
+  });
+
+  it('a tap on any picture opens the viewer with every big address', async () => {
+    const { router } = await showLot();
+    const taps = screen.getAllByRole('button', { name: '查看大图' });
+    await userEvent.click(taps[1]!);
+    const [route] = openRoutes(router);
+    expect(route).toMatch(/^\/auction\/showPic\?picUrls=/);
+    const urls = JSON.parse(decodeURIComponent(route!.split('=')[1]!)) as string[];
+    expect(urls).toHaveLength(3);
+    expect(urls.every((u) => u.endsWith('@!big'))).toBe(true);
+  });
+});

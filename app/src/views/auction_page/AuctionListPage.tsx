@@ -1,0 +1,64 @@
+// The lot row shared by every list of lots: thumbnail, number and name, date and grade, price,
+// and the watch star when the server says whether the member watches the lot.
+
+import { StarFill, StarOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import { LazyImage } from '@/components/lazy_image';
+import { AppTheme } from '@/res/colors';
+import { lotRowView, openLot, toggleWatch, type AuctionSummary } from './auction_list_model';
+import './auction_list_page.css';
+
+export function AuctionListPage({ record }: { record: unknown }) {
+  const [, redraw] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const row = lotRowView(record);
+  if (!row) return null;
+
+  const onStar = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (await toggleWatch(record as AuctionSummary)) redraw((n) => n + 1);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="lot-row">
+      <LazyImage
+        className="lot-row-thumb"
+        src={row.picture}
+        alt={row.title}
+        width={60}
+        height={60}
+        onClick={() => openLot(row.id)}
+      />
+      <div className="lot-row-text">
+        <button type="button" className="lot-row-title" onClick={() => openLot(row.id)}>
+          {row.title}
+        </button>
+        <div className="lot-row-line">
+          <span className="lot-row-date">{row.date}</span>
+          <span className="lot-row-grade">{row.grade}</span>
+        </div>
+        <div className="lot-row-price">{row.price}</div>
+      </div>
+      {row.watched === undefined ? null : (
+        <button
+          type="button"
+          className="icon-button lot-row-star"
+          aria-label={row.watched ? '取消关注' : '关注'}
+          aria-pressed={row.watched}
+          onClick={() => void onStar()}
+        >
+          {row.watched ? (
+            <StarFill fontSize={25} color={AppTheme.primary} />
+          ) : (
+            <StarOutline fontSize={25} color={AppTheme.primary} />
+          )}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,267 @@
+// The lot page: it loads the lot and the member's figures, picks the section for the lot's
+// state, keeps the commission and total in step with the amount field, and bids.
+
+import { apiUrl, AppConfig } from '@/config';
+import { shareService } from '@/platform/share';
+import { Application } from '@/routers/application';
+import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { isRecord } from '@/utils/json_codec';
+import { showToast } from '@/utils/loading_toast';
+import { isZero, showQuotient, type ServerNumber } from '@/utils/number_util';
+import { SessionStore } from '@/utils/session_store';
+import {
+  computeFee,
+  minusAmount,
+  plusAmount,
+  readFigures,
+  type DetailFigures,
+} from './bidding_figures';
+import { jsonInt, jsonNumber, type JsonRecord } from './bidding_record';
+
+export const BID_OK = '出价成功';
+export const EMPTY_BID_TEXT = '出价不能为空';
+
+export type DetailSection = 'loading' | 'preview' | 'bidding' | 'finished';
+
+export interface AuctionDetailState extends DetailFigures {
+  auctionId: string;
+  detail: JsonRecord | undefined;
+  auction: JsonRecord;
+  pictures: readonly unknown[];
+  preview: boolean;
+  canBuy: boolean;
+  status: number;
+  isProxy: boolean;
+  star: boolean;
+  amount: string;
+  /** The quota as shown, by the quotient rule. */
+  quota: string | undefined;
+  nickname: string | undefined;
+  /** Changes with every record applied, so that the section is built anew from it. */
+  sectionKey: number;
+}
+
+export function sectionOf(s: AuctionDetailState): DetailSection {
+  if (s.preview) return 'preview';
+  if (s.canBuy) return 'bidding';
+  if (s.status === 2 || s.status === 3) return 'finished';
+  return 'loading';
+}
+
+/** The texts of the bidding block, shown while the member may bid. */
+export function biddingBlockTexts(s: AuctionDetailState) {
+  const n = (v: ServerNumber | undefined) => v?.value ?? '';
+  const floor = n(s.floorCommission);
+  return {
+    quota: `当前竞拍额度：RMB ${s.quota ?? '-'}`,
+    fee: `佣金： ¥ ${s.feeText ?? ''}（成交价×${n(s.commissionPercent)}% ，不足${floor}元按${floor}元收取）`,
+    total: `总价： ¥ ${s.totalText ?? ''}`,
+    increment: `当前加价幅度： ¥ ${n(s.increment)}`,
+    nickname: `昵称： ${s.nickname ?? '-'}`,
+  };
+}
+
+const REQUIRED_FLAGS = ['preview', 'canBuy', 'star'] as const;
+
+export class AuctionDetailModel {
+  private state: AuctionDetailState;
+  private readonly listeners = new Set<() => void>();
+  private watching = false;
+  private disposed = false;
+
+  constructor(auctionId: string) {
+    this.state = {
+      auctionId,
+      detail: undefined,
+      auction: {},
+      pictures: [],
+      preview: false,
+      canBuy: false,
+      status: -1,
+      isProxy: false,
+      star: false,
+      floorCommission: undefined,
+      feeText: undefined,
+      fee: undefined,
+      totalText: undefined,
+      increment: undefined,
+      commissionPercent: undefined,
+      nextPrice: undefined,
+      currentBid: undefined,
+      amount: '',
+      quota: undefined,
+      nickname: undefined,
+      sectionKey: 0,
+    };
+  }
+
+  getSnapshot = (): AuctionDetailState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Loads the member info beside the detail; the field is watched once the lot is open. */
+  async open(): Promise<void> {
+    if (SessionStore.isLoggedIn()) void this.getUserInfo();
+    await this.getAuctionDetail();
+    if (this.state.status === 2 && !this.disposed) this.watching = true;
+  }
+
+  /** The page has closed: answers still on their way are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    this.watching = false;
+    this.listeners.clear();
+  }
+
+  async getAuctionDetail(): Promise<void> {
+    const id = encodeURIComponent(this.state.auctionId);
+    const envelope = await HttpUtil.getInstance().get(apiUrl(`/api/auction/detail/${id}`));
+    if (this.disposed || !isSuccess(envelope)) return;
+    const object = envelope.object;
+    if (object !== undefined) {
+      const applied = this.applyDetail(object);
+      if (!applied) return;
+    }
+    const next = this.state.nextPrice;
+    if (next !== undefined) this.setAmount(plusAmount('', next, undefined) ?? this.state.amount);
+  }
+
+  private applyDetail(object: unknown): boolean {
+    if (!isRecord(object)) return false;
+    const auction = object.auction;
+    const pictures = object.auctionPictures;
+    if (!isRecord(auction) || !Array.isArray(pictures)) return false;
+    const status = jsonInt(auction.status);
+    if (status === undefined) return false;
+    if (REQUIRED_FLAGS.some((key) => typeof object[key] !== 'boolean')) return false;
+    const figures = readFigures(object, auction, this.state);
+    this.update({
+      ...figures,
+      detail: object,
+      auction,
+      pictures,
+      preview: object.preview === true,
+      canBuy: object.canBuy === true,
+      status,
+      isProxy: object.isProxy === true,
+      star: object.star === true,
+      sectionKey: this.state.sectionKey + 1,
+    });
+    return true;
+  }
+
+  async getUserInfo(): Promise<void> {
+    const envelope = await HttpUtil.getInstance().get(apiUrl('/api/user/getInfo'));
+    if (this.disposed || !isSuccess(envelope) || !isRecord(envelope.object)) return;
+    const info = envelope.object;
+    const account = jsonNumber(info.avaiableAccount);
+    const rate = jsonNumber(info.bailRate);
+    if (account === undefined || rate === undefined || isZero(rate)) return;
+    this.update({
+      quota: showQuotient(account, rate),
+      nickname: typeof info.nickName === 'string' ? info.nickName : undefined,
+    });
+  }
+
+  /** The lot page's reload: through the loading state, then the detail, then the member info. */
+  callback = async (): Promise<void> => {
+    this.reset();
+    await this.getAuctionDetail();
+    await this.getUserInfo();
+  };
+
+  private reset(): void {
+    this.update({ preview: false, canBuy: false, status: -1 });
+  }
+
+  /** The field's text as the member typed it; it takes digits only. */
+  typeAmount(text: string): void {
+    this.setAmount(text.replace(/\D+/g, ''));
+  }
+
+  plus(): void {
+    const s = this.state;
+    const next = plusAmount(s.amount, s.nextPrice, s.increment);
+    if (next !== undefined) this.setAmount(next);
+  }
+
+  minus(): void {
+    const s = this.state;
+    const next = minusAmount(s.amount, s.currentBid, s.increment);
+    if (next !== undefined) this.setAmount(next);
+  }
+
+  private setAmount(text: string): void {
+    if (text === this.state.amount) return;
+    this.update({ amount: text });
+    if (!this.watching || !this.state.canBuy || text === '') return;
+    const fee = computeFee(
+      text,
+      this.state.auction.buyerServiceFeePercent,
+      this.state.floorCommission,
+    );
+    if (fee !== undefined) this.update(fee);
+  }
+
+  async bid(): Promise<void> {
+    if (SessionStore.token() === undefined) return this.loginThenReload();
+    const price = this.state.amount;
+    if (price === '') {
+      showToast(EMPTY_BID_TEXT);
+      return;
+    }
+    const path = this.state.isProxy ? '/api/auction/modifyProxyPrice' : '/api/auction/bid';
+    const envelope = await HttpUtil.getInstance().post(apiUrl(path), {
+      auctionId: this.state.auctionId,
+      price,
+    });
+    if (this.disposed || !isSuccess(envelope) || typeof envelope.object !== 'string') return;
+    showToast(envelope.object);
+    if (envelope.object === BID_OK) await this.callback();
+  }
+
+  async toggleStar(): Promise<void> {
+    if (SessionStore.token() === undefined) return this.loginThenReload();
+    const star = this.state.star;
+    const id = encodeURIComponent(this.state.auctionId);
+    const path = star ? `/api/auction/unMarked/${id}` : `/api/auction/marked/${id}`;
+    const envelope = await HttpUtil.getInstance().post(apiUrl(path), {
+      auctionId: this.state.auctionId,
+    });
+    if (this.disposed || !isSuccess(envelope)) return;
+    showToast(star ? '取消关注成功！' : '关注成功！');
+    this.update({ star: !star });
+  }
+
+  /** Logged out: the login screen, then the lot again (the member info stays as it was). */
+  private async loginThenReload(): Promise<void> {
+    await Application.router.navigateTo('/loginpage');
+    if (this.disposed) return;
+    this.reset();
+    await this.getAuctionDetail();
+  }
+
+  shareText(): string {
+    const name = typeof this.state.auction.name === 'string' ? this.state.auction.name : '';
+    return `${name} \n http://${AppConfig.webHost}/auctions/${this.state.auctionId}`;
+  }
+
+  share(): Promise<void> {
+    return shareService().shareText(this.shareText());
+  }
+
+  /** The pay centre or the nickname list; the member info is loaded again when it closes. */
+  async openMemberScreen(route: '/my/payCenter' | '/my/nickname'): Promise<void> {
+    await Application.router.navigateTo(route);
+    await this.getUserInfo();
+  }
+
+  private update(patch: Partial<AuctionDetailState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+}

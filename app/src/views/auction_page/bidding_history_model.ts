@@ -1,0 +1,97 @@
+// The bid history of one lot: how many members have set a timed price, and every bid with its
+// bidder (masked while the lot runs) and its standing.
+
+import { apiUrl } from '@/config';
+import type { GetData, PageResult } from '@/components/pagination_model';
+import { HttpUtil } from '@/utils/http_util';
+import { isRecord } from '@/utils/json_codec';
+import { numberText, readInt, readIntOrDigits, showNumber } from '@/utils/number_util';
+import { formatTime } from '@/utils/time_util';
+import { jsonInt, jsonNumber } from './bidding_record';
+
+export const HISTORY_TITLE = '出价记录';
+export const HISTORY_COLUMNS = ['竞价客户', '出价', '出价时间', '状态'] as const;
+
+export function timedPriceCountText(count: number): string {
+  return `当前有 ${count} 位客户设定了定时出价`;
+}
+
+/** The first two characters and "***"; a shorter name is shown as it is. */
+export function maskName(name: string): string {
+  const characters = Array.from(name);
+  return characters.length < 2 ? name : `${characters.slice(0, 2).join('')}***`;
+}
+
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return numberText(value) ?? String(value);
+}
+
+export interface BidRowTexts {
+  name: string;
+  amount: string;
+  createdAt: string;
+  status: string;
+}
+
+export function bidRowTexts(record: unknown, show: boolean, endAt: number): BidRowTexts {
+  const bid = isRecord(record) ? record : {};
+  const name = asText(bid.userName);
+  return {
+    name: show ? name : maskName(name),
+    amount: `¥${showNumber(jsonNumber(bid.amount)) ?? ''}`,
+    createdAt: formatTime(jsonNumber(bid.createdAt)),
+    status: bidStatus(bid, show, endAt),
+  };
+}
+
+export function bidStatus(bid: Record<string, unknown>, show: boolean, endAt: number): string {
+  const leads = jsonInt(bid.isValid) === 1;
+  const base = leads ? '领先' : '出局';
+  if (!show) return base;
+  const setAt = bid.delayedSetAt;
+  if (setAt === undefined || setAt === null) {
+    return leads && jsonInt(bid.isProxy) === 1 ? `${base}（代理）` : base;
+  }
+  const bidAt = jsonInt(bid.delayedBidAt);
+  // Without the planned moment the kind of timed price is unknown; say only that it was timed.
+  const mode = bidAt === undefined ? '定时' : bidAt < endAt ? '定时30秒' : '秒杀';
+  return `${base}（${mode}，设定于${formatTime(jsonNumber(setAt))}）`;
+}
+
+export class BiddingHistoryModel {
+  private bidSize = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly auctionId: string) {}
+
+  getSnapshot = (): number => this.bidSize;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** One page for the list; the lot's id goes with every request, whatever the list asks. */
+  getData: GetData = async (params) => {
+    const envelope = await HttpUtil.getInstance().post(apiUrl('/api/auction/getBiddingHistory'), {
+      ...params,
+      auctionId: this.auctionId,
+    });
+    if (envelope === undefined) return undefined;
+    const object = envelope.object;
+    if (!isRecord(object)) return {};
+    const count = readInt(object.bidSize);
+    if (count !== undefined && count !== this.bidSize) {
+      this.bidSize = count;
+      for (const listener of this.listeners) listener();
+    }
+    const page = isRecord(object.page) ? object.page : {};
+    const result: PageResult = {};
+    if (Array.isArray(page.records)) result.records = page.records;
+    const total = readIntOrDigits(page.total);
+    if (total !== undefined) result.total = total;
+    return result;
+  };
+}

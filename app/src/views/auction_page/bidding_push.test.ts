@@ -1,0 +1,114 @@
+import type { PushSocketFactory, PushSocketListener } from '@/platform/push_socket';
+import { BiddingPushChannel, LivePrice } from './bidding_push';
+import { n } from './bidding_fixtures';
+
+function fakeSocket() {
+  const sent: string[] = [];
+  const opened: string[] = [];
+  let closes = 0;
+  let listener: PushSocketListener | undefined;
+  const factory: PushSocketFactory = (url, l) => {
+    opened.push(url);
+    listener = l;
+    return { send: (text) => void sent.push(text), close: () => void (closes += 1) };
+  };
+  return {
+    factory,
+    sent,
+    opened,
+    closes: () => closes,
+    frame: (data: unknown) => listener?.message(data),
+    listener: () => listener!,
+  };
+}
+
+function channel(current = n('1200.0')) {
+  const socket = fakeSocket();
+  const price = new LivePrice(current);
+  const push = new BiddingPushChannel('77', price, socket.factory, 'ws://host/ws/push');
+  push.open();
+  return { socket, price, push };
+}
+
+describe('handling a frame', () => {
+  it.each([
+    ['another lot', '{"auctionId":"78","amount":1500.0}', [], '1200.0'],
+    ['a number id', '{"auctionId":77,"amount":1500.0}', [], '1200.0'],
+    ['a lower amount', '{"auctionId":"77","amount":1100.0}', ['received!, 77'], '1200.0'],
+    ['an equal amount', '{"auctionId":"77","amount":1200}', ['received!, 77'], '1200.0'],
+    ['1350.5', '{"auctionId":"77","amount":1350.5}', ['received!, 77'], '1351'],
+    ['1350.4', '{"auctionId":"77","amount":1350.4}', ['received!, 77'], '1350'],
+    ['an amount as text', '{"auctionId":"77","amount":"1500"}', ['received!, 77'], '1200.0'],
+    ['no amount', '{"auctionId":"77"}', ['received!, 77'], '1200.0'],
+    ['not JSON', 'received!, 77', [], '1200.0'],
+    ['a JSON array', '["77",1500]', [], '1200.0'],
+    ['a binary frame', new ArrayBuffer(4), [], '1200.0'],
+  ])('%s', (_case, data, acks, shown) => {
+    const { socket, price } = channel();
+    socket.frame(data);
+    expect(socket.sent).toEqual(acks);
+    expect(price.getSnapshot()).toBe(shown);
+  });
+
+  it('acknowledges the id exactly as received and keeps other members out', () => {
+    const { socket, price } = channel();
+    socket.frame('{"auctionId":"77","amount":1400.0,"bidder":"x","extra":[1,2]}');
+    expect(socket.sent).toEqual(['received!, 77']);
+    expect(price.getSnapshot()).toBe('1400');
+  });
+
+  it('takes the first amount when the section had no current price', () => {
+    const socket = fakeSocket();
+    const price = new LivePrice(undefined);
+    new BiddingPushChannel('77', price, socket.factory, 'ws://h/ws/push').open();
+    expect(price.getSnapshot()).toBe('');
+    socket.frame('{"auctionId":"77","amount":999.5}');
+    expect(price.getSnapshot()).toBe('1000');
+  });
+
+  it('compares later amounts with the whole number it shows', () => {
+    const { socket, price } = channel();
+    socket.frame('{"auctionId":"77","amount":1350.5}');
+    socket.frame('{"auctionId":"77","amount":1350.8}');
+    expect(price.getSnapshot()).toBe('1351');
+    socket.frame('{"auctionId":"77","amount":1351.2}');
+    expect(price.getSnapshot()).toBe('1351');
+    socket.frame('{"auctionId":"77","amount":1400.0}');
+    expect(price.getSnapshot()).toBe('1400');
+  });
+
+  it('redraws only when the price goes up', () => {
+    const { socket, price } = channel();
+    const redraws = vi.fn();
+    price.subscribe(redraws);
+    socket.frame('{"auctionId":"77","amount":1100.0}');
+    socket.frame('{"auctionId":"77","amount":1300.0}');
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the connection', () => {
+  it('opens one connection at the push address and sends nothing of its own', () => {
+    const { socket } = channel();
+    expect(socket.opened).toEqual(['ws://host/ws/push']);
+    expect(socket.sent).toEqual([]);
+  });
+
+  it('closes normally when the section goes away and drops later frames', () => {
+    const { socket, push, price } = channel();
+    push.close();
+    expect(socket.closes()).toBe(1);
+    socket.frame('{"auctionId":"77","amount":1500.0}');
+    expect(socket.sent).toEqual([]);
+    expect(price.getSnapshot()).toBe('1200.0');
+  });
+
+  it('does not reconnect after the server closes or the connection fails', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { socket } = channel();
+    socket.listener().closed();
+    socket.listener().failed('error');
+    expect(socket.opened).toHaveLength(1);
+    expect(debug).toHaveBeenCalledWith('===ok!!!== done!');
+  });
+});

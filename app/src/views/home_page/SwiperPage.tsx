@@ -1,0 +1,47 @@
+// The banner carousel of the home tab: swiped by hand, wrapping round, never moving by itself.
+
+import { Swiper } from 'antd-mobile';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LazyImage } from '@/components/lazy_image';
+import { SwiperModel } from './swiper_model';
+import { BUILT_IN_BANNERS } from './built_in_banners';
+
+function Dots({ total, current }: { total: number; current: number }) {
+  return (
+    <div className="home-swiper-dots" aria-hidden="true">
+      {Array.from({ length: total }, (_, i) => (
+        <span
+          key={i}
+          className={i === current ? 'home-swiper-dot home-swiper-dot-active' : 'home-swiper-dot'}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function SwiperPage() {
+  const [model] = useState(() => new SwiperModel(BUILT_IN_BANNERS));
+  const { pictures, banners } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <section className="home-swiper" aria-label="轮播图">
+      <Swiper
+        // A new set of pictures starts again from the first one.
+        key={banners.length === 0 ? 'built-in' : `banners-${pictures.join('|')}`}
+        loop
+        indicator={(total, current) => <Dots total={total} current={current} />}
+      >
+        {pictures.map((src, index) => (
+          <Swiper.Item key={`${index}-${src}`} onClick={() => model.onTap(index)}>
+            <LazyImage src={src} fit="cover" alt={`轮播图 ${index + 1}`} height={180} />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </section>
+  );
+}

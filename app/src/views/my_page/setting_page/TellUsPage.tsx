@@ -1,0 +1,8 @@
+// The in-app screen of "联系我们": its content is on the web site, so the screen stays empty.
+
+import { Page } from '@/components/page_shell';
+import { INFO_PAGE_TITLE } from './info_pages';
+
+export function TellUsPage() {
+  return <Page title={INFO_PAGE_TITLE} />;
+}

@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, pullUp, shot, startSandbox, type Sandbox } from './support/harness.ts';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+
+afterAll(async () => {
+  await sandbox?.stop();
+});
+
+const screenOf = (route: string) => `[data-route^="${route}"]`;
+
+describe('the home tab on a phone', () => {
+  it('shows banners, the headline and four topics, and keeps them across tabs', async () => {
+    const phone = await openPhone(sandbox.url);
+    const { page } = phone;
+    const home = page.getByRole('region', { name: '首页' });
+    await expect.poll(() => home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
+    const headline = await sandbox.api('/api/news/getHomeNews');
+    const title = (headline.object as { title: string }).title;
+    await expect.poll(() => home.getByRole('button', { name: title }).isVisible()).toBe(true);
+    const carousel = home.getByRole('region', { name: '轮播图' });
+    await expect
+      .poll(() => carousel.locator('img[src*="/system/spiders/"]').count())
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        carousel
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'home-tab');
+
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.getByRole('tab', { name: '拍品' }).click();
+    await page.waitForTimeout(500);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.waitForTimeout(500);
+    expect(requests.filter((u) => /getHome(News|Topic|Spider)/.test(u))).toEqual([]);
+    expect(await home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
+    await phone.close();
+  });
+
+  it('looks finished before its data arrives: built-in banners and placeholder topics', async () => {
+    const phone = await openPhone(sandbox.url);
+    const { page, context } = phone;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/api\/(spider\/getHomeSpider|news\/getHomeNews)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const home = page.getByRole('region', { name: '首页' });
+    await expect.poll(() => home.getByText('新中国邮品专场').count()).toBe(4);
+    await expect.poll(() => home.getByText('共 0 件拍品').count()).toBe(4);
+    const carousel = home.getByRole('region', { name: '轮播图' });
+    await expect
+      .poll(() => carousel.locator('img[src*="home_banner"], img[src^="data:image/svg"]').count())
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await shot(page, 'home-tab-before-data');
+    release();
+    await expect.poll(() => home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
+    await phone.close();
+  });
+
+  it('pages through the news and opens an article whose title holds "&"', async () => {
+    const phone = await openPhone(sandbox.url);
+    const { page } = phone;
+    await page.getByRole('button', { name: '全部公告' }).click();
+    const news = page.locator(screenOf('/news'));
+    await expect.poll(() => news.getByRole('heading', { name: '澜岳动态' }).isVisible()).toBe(true);
+    await expect.poll(() => news.getByRole('listitem').count()).toBeGreaterThan(3);
+    await page.waitForTimeout(400);
+    await shot(page, 'home-news-list');
+
+    // 27 announcements: the first page holds 20; a pull-up at the end brings the rest.
+    const scroller = `${screenOf('/news')} .pagination-scroll`;
+    const toEnd = () =>
+      page.locator(scroller).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    const oldest = '澜岳拍卖 2026 年度春季网络拍卖会征集启事';
+    await toEnd();
+    await page.waitForTimeout(300);
+    expect(await news.getByText(oldest).count()).toBe(0);
+    await pullUp(page, scroller);
+    await expect
+      .poll(async () => {
+        await toEnd();
+        return news.getByText(oldest).count();
+      })
+      .toBe(1);
+    await page.waitForTimeout(1500);
+    await toEnd();
+    await pullUp(page, scroller);
+    await expect.poll(() => news.getByText('没有更多数据').count()).toBeGreaterThan(0);
+    await shot(page, 'home-news-end');
+
+    await page.locator(scroller).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const amp = '邮品&钱币 周末联拍专场预告';
+    await expect.poll(() => news.getByRole('button', { name: new RegExp(amp) }).count()).toBe(1);
+    await news.getByRole('button', { name: new RegExp(amp) }).click();
+    const detail = page.locator(screenOf('/news/detail'));
+    await expect.poll(() => detail.getByRole('heading', { name: '公告' }).isVisible()).toBe(true);
+    await expect.poll(() => detail.getByRole('heading', { name: amp }).isVisible()).toBe(true);
+    expect(await detail.getByRole('link', { name: '帮助中心' }).count()).toBe(1);
+    await page.waitForTimeout(400);
+    await shot(page, 'home-news-detail');
+
+    await detail.getByLabel('返回', { exact: true }).click();
+    await expect.poll(() => page.locator(screenOf('/news/detail')).count()).toBe(0);
+    await phone.close();
+  });
+
+  it('opens a topic from its banner and a web page from the web banner', async () => {
+    const phone = await openPhone(sandbox.url);
+    const { page } = phone;
+    const carousel = page.getByRole('region', { name: '轮播图' });
+    await expect
+      .poll(() => carousel.locator('img[src*="/system/spiders/"]').count())
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
+    await page.waitForTimeout(300);
+    await carousel.locator('img').filter({ visible: true }).first().click();
+    const topic = page.locator(screenOf('/topic/detail'));
+    await expect.poll(() => topic.count()).toBe(1);
+    expect(await topic.getAttribute('data-route')).toMatch(
+      /^\/topic\/detail\?&status=&id=\d+&title=/,
+    );
+    await expect
+      .poll(() => topic.getByRole('heading', { name: '专场详情' }).isVisible())
+      .toBe(true);
+    await page.waitForTimeout(600);
+    await shot(page, 'home-banner-topic');
+    await page.goBack();
+    await expect.poll(() => page.locator(screenOf('/topic/detail')).count()).toBe(0);
+
+    // The second banner links to a page of the web site: swipe to it and tap.
+    const box = (await carousel.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 320, y }],
+    });
+    for (let x = 300; x >= 60; x -= 30) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(600);
+    await page.mouse.click(box.x + box.width / 2, y);
+    const web = page.locator(screenOf('/web-view-page'));
+    await expect.poll(() => web.count()).toBe(1);
+    await expect.poll(() => web.getByRole('heading', { name: '首页图文' }).isVisible()).toBe(true);
+    const frame = web.locator('iframe');
+    expect(await frame.getAttribute('src')).toMatch(/\/pages\/guide\.html$/);
+    await page.waitForTimeout(800);
+    await shot(page, 'home-web-view');
+    await web.getByLabel('返回', { exact: true }).click();
+    await expect.poll(() => page.locator(screenOf('/web-view-page')).count()).toBe(0);
+    await phone.close();
+  });
+});
