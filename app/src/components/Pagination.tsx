@@ -8,11 +8,11 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { formatTime } from '@/utils/time_util';
+import { useStore } from '@/utils/store';
 import {
   EMPTY_TEXT,
   FooterText,
@@ -45,7 +45,7 @@ type Pull = { direction: 'down' | 'up'; distance: number } | undefined;
 
 export function Pagination({ getData, makeItem, size = PAGE_SIZE, type }: PaginationProps) {
   const [model] = useState(() => new PaginationModel({ getData, size, type }));
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<Pull>(undefined);
 

@@ -2,8 +2,9 @@
 // "确定". It is built anew at each opening, so closing it any other way forgets the choices.
 
 import { Popup } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useBackHandler, useScreen } from '@/routers/screen_context';
+import { useStore } from '@/utils/store';
 import {
   AuctionListDrawerModel,
   CATEGORY_CHIPS,
@@ -85,7 +86,7 @@ function DrawerContent({
   hideState: boolean;
   onConfirm: (result: DrawerResult) => void;
 }) {
-  const choices = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const choices = useStore(model);
   const subs = model.subCategoryChips();
   return (
     <div className="drawer" role="dialog" aria-label="筛选">

@@ -150,4 +150,14 @@ describe('the shared sub-category map', () => {
     // A category the map does not know shows no sub-categories.
     expect(new AuctionListDrawerModel({ category: '4' }).subCategoryChips()).toEqual([]);
   });
+
+  it('hands the view a new snapshot when the sub-categories arrive, so the chips appear', async () => {
+    const { transport } = installFakeHttp();
+    transport.ok('/api/es/getCategories', { '2': [{ name: '古钱', categoryCode: '2001000' }] });
+    const model = new AuctionListDrawerModel({ category: '2' });
+    const before = model.getSnapshot();
+    await model.loadCategories();
+    expect(model.getSnapshot()).not.toBe(before);
+    expect(model.getSnapshot()).toEqual(before);
+  });
 });

@@ -5,6 +5,7 @@ import { apiUrl } from '@/config';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { idText, readInt } from '@/utils/number_util';
+import { Store } from '@/utils/store';
 
 export interface SubCategory {
   name: string;
@@ -107,15 +108,13 @@ function textOr(value: unknown, fallback: string): string {
   return idText(value) ?? fallback;
 }
 
-export class AuctionListDrawerModel {
-  private choices: DrawerChoices;
+export class AuctionListDrawerModel extends Store<DrawerChoices> {
   private subCategories: Readonly<Record<string, SubCategory[]>> = categories;
-  private readonly listeners = new Set<() => void>();
   private closed = false;
 
   constructor(filter: Readonly<Record<string, unknown>>) {
     const present = (key: keyof DrawerChoices) => filter[key] !== undefined && filter[key] !== null;
-    this.choices = {
+    super({
       auctionStatus: present('auctionStatus')
         ? (readInt(filter.auctionStatus) ?? DEFAULTS.auctionStatus)
         : DEFAULTS.auctionStatus,
@@ -125,20 +124,13 @@ export class AuctionListDrawerModel {
         ? (readInt(filter.quantityId) ?? QUANTITY_ALL)
         : QUANTITY_ALL,
       orderBy: present('orderBy') ? textOr(filter.orderBy, ORDER_DEFAULT) : ORDER_DEFAULT,
-    };
+    });
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): DrawerChoices => this.choices;
 
   /** The sub-category chips of the selected category (none for "全部" or an unknown one). */
   subCategoryChips(): SubCategory[] {
-    if (this.choices.category === NONE) return [];
-    return this.subCategories[this.choices.category] ?? [];
+    if (this.state.category === NONE) return [];
+    return this.subCategories[this.state.category] ?? [];
   }
 
   /** Fetches the sub-categories; a failed call keeps the ones fetched before. */
@@ -151,7 +143,8 @@ export class AuctionListDrawerModel {
     categories = map;
     if (this.closed) return;
     this.subCategories = map;
-    this.emit();
+    // The chips live beside the choices, which stay the same object.
+    this.setState({ ...this.state });
   }
 
   close(): void {
@@ -159,33 +152,33 @@ export class AuctionListDrawerModel {
   }
 
   tapStatus(value: number): void {
-    this.set({ auctionStatus: this.choices.auctionStatus === value ? STATUS_ALL : value });
+    this.patch({ auctionStatus: this.state.auctionStatus === value ? STATUS_ALL : value });
   }
 
   tapCategory(value: { category: string; categoryCode: string }): void {
     // A main category chip stays selected while one of its sub-categories is chosen.
-    const selected = this.choices.category === value.category;
-    this.set(selected ? { category: NONE, categoryCode: NONE } : { ...value });
+    const selected = this.state.category === value.category;
+    this.patch(selected ? { category: NONE, categoryCode: NONE } : { ...value });
   }
 
   tapSubCategory(categoryCode: string): void {
-    this.set({ categoryCode: this.choices.categoryCode === categoryCode ? NONE : categoryCode });
+    this.patch({ categoryCode: this.state.categoryCode === categoryCode ? NONE : categoryCode });
   }
 
   tapQuantity(value: number): void {
-    this.set({ quantityId: this.choices.quantityId === value ? QUANTITY_ALL : value });
+    this.patch({ quantityId: this.state.quantityId === value ? QUANTITY_ALL : value });
   }
 
   tapOrder(value: string): void {
-    this.set({ orderBy: this.choices.orderBy === value ? ORDER_DEFAULT : value });
+    this.patch({ orderBy: this.state.orderBy === value ? ORDER_DEFAULT : value });
   }
 
   reset(): void {
-    this.set({ ...DEFAULTS });
+    this.patch({ ...DEFAULTS });
   }
 
   result(): DrawerResult {
-    const c = this.choices;
+    const c = this.state;
     return {
       auctionStatus: c.auctionStatus,
       category: c.category === NONE ? null : c.category,
@@ -193,14 +186,5 @@ export class AuctionListDrawerModel {
       quantityId: c.quantityId === QUANTITY_ALL ? null : c.quantityId,
       orderBy: c.orderBy,
     };
-  }
-
-  private set(patch: Partial<DrawerChoices>): void {
-    this.choices = { ...this.choices, ...patch };
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

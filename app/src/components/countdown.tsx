@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { CountdownModel } from './countdown_model';
+import { useStore } from '@/utils/store';
 import './countdown.css';
 
 export interface CountdownProps {
@@ -10,7 +11,7 @@ export interface CountdownProps {
 /** The red text of the time left, redrawn every second until it reads "已过期". */
 export function Countdown({ remaining }: CountdownProps) {
   const [model] = useState(() => new CountdownModel(remaining));
-  const text = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const text = useStore(model);
   useEffect(() => {
     model.start();
     return () => model.stop();

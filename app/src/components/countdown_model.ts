@@ -5,6 +5,8 @@
 // throttles them in hidden tabs, so counting ticks alone would show more time than remains
 // when the member comes back.
 
+import { Store } from '@/utils/store';
+
 export const EXPIRED_TEXT = '已过期';
 
 const DAY = 86400000;
@@ -34,37 +36,28 @@ export type MonotonicClock = () => number;
 
 export const monotonicClock: MonotonicClock = () => performance.now();
 
-export class CountdownModel {
-  private text: string;
+export class CountdownModel extends Store<string> {
   private readonly startedAt: number;
   private ticks = 0;
   private interval: ReturnType<typeof setInterval> | undefined;
   private finalWait: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly remaining: number,
     private readonly clock: MonotonicClock = monotonicClock,
   ) {
+    super(remaining > 0 ? getRemainTime(remaining) : EXPIRED_TEXT);
     this.startedAt = clock();
-    this.text = remaining > 0 ? getRemainTime(remaining) : EXPIRED_TEXT;
   }
 
   /** Starts ticking (again, after a stop) unless the time has already run out. */
   start(): this {
     if (this.interval !== undefined || this.finalWait !== undefined) return this;
-    if (this.remaining > 0 && this.text !== EXPIRED_TEXT) {
+    if (this.remaining > 0 && this.state !== EXPIRED_TEXT) {
       this.interval = setInterval(() => this.tick(), SECOND);
     }
     return this;
   }
-
-  getSnapshot = (): string => this.text;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Stops every timer; the text stays as it is. */
   stop(): void {
@@ -109,8 +102,6 @@ export class CountdownModel {
   }
 
   private show(text: string): void {
-    if (text === this.text) return;
-    this.text = text;
-    for (const listener of this.listeners) listener();
+    if (text !== this.state) this.setState(text);
   }
 }

@@ -1,7 +1,6 @@
 // A network picture that loads when it nears the screen, with a spinner while it loads and a
 // "not available" icon when it cannot be had.
 
-import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useState, type CSSProperties } from 'react';
 import './lazy_image.css';
 
@@ -14,6 +13,15 @@ export interface LazyImageProps {
   fit?: CSSProperties['objectFit'];
   className?: string;
   onClick?: () => void;
+}
+
+/** The standard "not available" sign: a circle with a diagonal bar. */
+function NotAvailableIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="28" height="28" fill="#bbbbbb" aria-hidden="true">
+      <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z" />
+    </svg>
+  );
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -60,7 +68,7 @@ export function LazyImage({
       ) : null}
       {load === 'failed' ? (
         <span className="lazy-image-overlay" role="img" aria-label={`${alt}（图片无法显示）`}>
-          <PictureWrongOutline fontSize={28} color="#bbbbbb" />
+          <NotAvailableIcon />
         </span>
       ) : null}
     </div>

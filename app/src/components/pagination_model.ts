@@ -7,6 +7,7 @@ import { ListFilterEvent } from '@/event/event_model';
 import { isSuccess, type ApiEnvelope } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { readInt, readIntOrDigits } from '@/utils/number_util';
+import { Store } from '@/utils/store';
 
 /** What a list's data function hands back for one page. */
 export interface PageResult {
@@ -102,23 +103,12 @@ export interface PaginationOptions {
   type?: number;
 }
 
-export class PaginationModel {
+export class PaginationModel extends Store<PaginationState> {
   getData: GetData;
   readonly size: number;
   readonly type: number | undefined;
 
-  private state: PaginationState = {
-    rows: [],
-    itemCount: 0,
-    total: 0,
-    currentPage: 1,
-    header: 'idle',
-    footer: 'idle',
-    noMore: false,
-    updatedAt: undefined,
-  };
   private params: Record<string, unknown> = {};
-  private readonly listeners = new Set<() => void>();
   private subscription: Subscription | undefined;
   // Each start opens a new generation; results of an older one (or after disposal) are dropped.
   private generation = 0;
@@ -128,17 +118,20 @@ export class PaginationModel {
   private footerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: PaginationOptions) {
+    super({
+      rows: [],
+      itemCount: 0,
+      total: 0,
+      currentPage: 1,
+      header: 'idle',
+      footer: 'idle',
+      noMore: false,
+      updatedAt: undefined,
+    });
     this.getData = options.getData;
     this.size = options.size ?? PAGE_SIZE;
     this.type = options.type;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): PaginationState => this.state;
 
   /** The next load uses `getData` (a hosting screen may hand a new function on each render). */
   setGetData(getData: GetData): void {
@@ -172,26 +165,26 @@ export class PaginationModel {
   /** Pull down: page 1 again, then the footer may load further pages once more. */
   async refresh(): Promise<void> {
     const generation = this.generation;
-    this.update({ header: 'loading' });
+    this.patch({ header: 'loading' });
     const outcome = await this.load(1, this.type);
     if (outcome === 'dropped' || generation !== this.generation) return;
-    this.update({ header: outcome === 'failed' ? 'failed' : 'done', noMore: false });
-    this.headerTimer = this.foldLater(this.headerTimer, () => this.update({ header: 'idle' }));
+    this.patch({ header: outcome === 'failed' ? 'failed' : 'done', noMore: false });
+    this.headerTimer = this.foldLater(this.headerTimer, () => this.patch({ header: 'idle' }));
   }
 
   /** Pull up at the end of the list: the next page, unless every row is already here. */
   async loadMore(): Promise<void> {
     if (this.state.noMore || this.state.footer === 'loading') return;
     const generation = this.generation;
-    this.update({ footer: 'loading' });
+    this.patch({ footer: 'loading' });
     const outcome = await this.load(this.state.currentPage + 1, this.type);
     if (outcome === 'dropped' || generation !== this.generation) return;
     if (outcome === 'failed') {
-      this.update({ footer: 'failed' });
+      this.patch({ footer: 'failed' });
     } else {
-      this.update({ footer: 'done', noMore: this.state.itemCount >= this.state.total });
+      this.patch({ footer: 'done', noMore: this.state.itemCount >= this.state.total });
     }
-    this.footerTimer = this.foldLater(this.footerTimer, () => this.update({ footer: 'idle' }));
+    this.footerTimer = this.foldLater(this.footerTimer, () => this.patch({ footer: 'idle' }));
   }
 
   private async load(
@@ -222,7 +215,7 @@ export class PaginationModel {
     // An event's parameters stay in force only once a page for this list has arrived with them.
     this.params = params;
     const rows = page === 1 ? [...result.records] : [...this.state.rows, ...result.records];
-    this.update({
+    this.patch({
       currentPage: page,
       total,
       rows,
@@ -248,10 +241,5 @@ export class PaginationModel {
   ): ReturnType<typeof setTimeout> {
     clearTimeout(previous);
     return setTimeout(fold, RESULT_SHOWN_MS);
-  }
-
-  private update(patch: Partial<PaginationState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -7,9 +7,10 @@ import {
   StarFill,
   StarOutline,
 } from 'antd-mobile-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Application } from '@/routers/application';
 import { MyColors, AppTheme } from '@/res/colors';
+import { useStore } from '@/utils/store';
 import {
   AuctionDetailModel,
   biddingBlockTexts,
@@ -127,7 +128,7 @@ function BottomBar({ model, s }: { model: AuctionDetailModel; s: AuctionDetailSt
 /** The lot page: pictures, the section for the lot's state and, while bidding, the bid bar. */
 export function AuctionDetailPage({ id }: { id: string }) {
   const [model] = useState(() => new AuctionDetailModel(id));
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const s = useStore(model);
   useEffect(() => {
     void model.open();
     return () => model.dispose();

@@ -1,8 +1,9 @@
 import { Dialog, Input } from 'antd-mobile';
 import { ClockCircleOutline, EditSOutline } from 'antd-mobile-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Countdown } from '@/components/countdown';
 import { useBackHandler, useScreen } from '@/routers/screen_context';
+import { useStore } from '@/utils/store';
 import {
   TIMED_DIALOG_TITLE,
   BiddingDetailModel,
@@ -47,7 +48,7 @@ function StandingBanner({
 }
 
 function LivePriceLine({ model }: { model: BiddingDetailModel }) {
-  const price = useSyncExternalStore(model.price.subscribe, model.price.getSnapshot);
+  const price = useStore(model.price);
   const history = model.historyRoute() === undefined ? undefined : () => model.openHistory();
   return <PriceLine label="当前价：" price={price} onHistory={history} />;
 }
@@ -60,7 +61,7 @@ export interface BiddingDetailPageProps {
 /** The section of a lot open for bidding; it holds the live price channel while it is shown. */
 export function BiddingDetailPage({ detail, callback }: BiddingDetailPageProps) {
   const [model] = useState(() => new BiddingDetailModel(detail, callback));
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const s = useStore(model);
   const { container } = useScreen();
   useEffect(() => {
     model.openChannel();

@@ -1,7 +1,8 @@
 import { ClockCircleOutline } from 'antd-mobile-icons';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Pagination } from '@/components/Pagination';
 import { Page } from '@/components/page_shell';
+import { useStore } from '@/utils/store';
 import {
   BiddingHistoryModel,
   bidRowTexts,
@@ -43,7 +44,7 @@ function BidRow({
 /** Every bid on one lot, in the order the server sends them. */
 export function BiddingHistoryPage({ id, show, endAt }: BiddingHistoryPageProps) {
   const [model] = useState(() => new BiddingHistoryModel(id));
-  const count = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const count = useStore(model);
   return (
     <Page title={HISTORY_TITLE} scroll={false}>
       <div className="bidding-history">

@@ -2,10 +2,11 @@
 // back and filter buttons the screen asks for), the lists, and the filter drawer.
 
 import { FilterOutline, LeftOutline, SearchOutline } from 'antd-mobile-icons';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AuctionListDrawer } from '@/components/auction_list_drawer';
 import { EdgeSwipe } from '@/components/edge_swipe';
 import { Application } from '@/routers/application';
+import { useStore } from '@/utils/store';
 import { ListIndexModel } from './list_index_model';
 import './list_index_frame.css';
 
@@ -31,7 +32,7 @@ export function openSearch(): void {
 
 export function ListIndexFrame({ tabs, label, search, back, filterButton }: ListIndexFrameProps) {
   const [model] = useState(() => new ListIndexModel(tabs.map((t) => t.type)));
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model);
 
   const body = (
     <div className="list-index">

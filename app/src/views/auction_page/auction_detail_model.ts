@@ -8,6 +8,7 @@ import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';
 import { isZero, showQuotient, type ServerNumber } from '@/utils/number_util';
+import { Store } from '@/utils/store';
 import { SessionStore } from '@/utils/session_store';
 import {
   computeFee,
@@ -63,14 +64,12 @@ export function biddingBlockTexts(s: AuctionDetailState) {
 
 const REQUIRED_FLAGS = ['preview', 'canBuy', 'star'] as const;
 
-export class AuctionDetailModel {
-  private state: AuctionDetailState;
-  private readonly listeners = new Set<() => void>();
+export class AuctionDetailModel extends Store<AuctionDetailState> {
   private watching = false;
   private disposed = false;
 
   constructor(auctionId: string) {
-    this.state = {
+    super({
       auctionId,
       detail: undefined,
       auction: {},
@@ -92,15 +91,8 @@ export class AuctionDetailModel {
       quota: undefined,
       nickname: undefined,
       sectionKey: 0,
-    };
+    });
   }
-
-  getSnapshot = (): AuctionDetailState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Loads the member info beside the detail; the field is watched once the lot is open. */
   async open(): Promise<void> {
@@ -113,7 +105,6 @@ export class AuctionDetailModel {
   dispose(): void {
     this.disposed = true;
     this.watching = false;
-    this.listeners.clear();
   }
 
   async getAuctionDetail(): Promise<void> {
@@ -138,7 +129,7 @@ export class AuctionDetailModel {
     if (status === undefined) return false;
     if (REQUIRED_FLAGS.some((key) => typeof object[key] !== 'boolean')) return false;
     const figures = readFigures(object, auction, this.state);
-    this.update({
+    this.patch({
       ...figures,
       detail: object,
       auction,
@@ -160,7 +151,7 @@ export class AuctionDetailModel {
     const account = jsonNumber(info.avaiableAccount);
     const rate = jsonNumber(info.bailRate);
     if (account === undefined || rate === undefined || isZero(rate)) return;
-    this.update({
+    this.patch({
       quota: showQuotient(account, rate),
       nickname: typeof info.nickName === 'string' ? info.nickName : undefined,
     });
@@ -174,7 +165,7 @@ export class AuctionDetailModel {
   };
 
   private reset(): void {
-    this.update({ preview: false, canBuy: false, status: -1 });
+    this.patch({ preview: false, canBuy: false, status: -1 });
   }
 
   /** The field's text as the member typed it; it takes digits only. */
@@ -196,14 +187,14 @@ export class AuctionDetailModel {
 
   private setAmount(text: string): void {
     if (text === this.state.amount) return;
-    this.update({ amount: text });
+    this.patch({ amount: text });
     if (!this.watching || !this.state.canBuy || text === '') return;
     const fee = computeFee(
       text,
       this.state.auction.buyerServiceFeePercent,
       this.state.floorCommission,
     );
-    if (fee !== undefined) this.update(fee);
+    if (fee !== undefined) this.patch(fee);
   }
 
   async bid(): Promise<void> {
@@ -233,7 +224,7 @@ export class AuctionDetailModel {
     });
     if (this.disposed || !isSuccess(envelope)) return;
     showToast(star ? '取消关注成功！' : '关注成功！');
-    this.update({ star: !star });
+    this.patch({ star: !star });
   }
 
   /** Logged out: the login screen, then the lot again (the member info stays as it was). */
@@ -259,9 +250,8 @@ export class AuctionDetailModel {
     await this.getUserInfo();
   }
 
-  private update(patch: Partial<AuctionDetailState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+  /** Once the page has closed its state stays as it was. */
+  protected override patch(changes: Partial<AuctionDetailState>): void {
+    if (!this.disposed) super.patch(changes);
   }
 }

@@ -8,6 +8,7 @@ import { isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';
 import { compareNumbers, numberText, showNumber, type ServerNumber } from '@/utils/number_util';
 import { SessionStore } from '@/utils/session_store';
+import { Store } from '@/utils/store';
 import { BiddingPushChannel, LivePrice } from './bidding_push';
 import {
   biddingHistoryRoute,
@@ -162,10 +163,8 @@ export interface BiddingDetailSnapshot {
 /** The lot page's reload: resolves once the detail and the member info are loaded again. */
 export type ReloadAction = () => Promise<void>;
 
-export class BiddingDetailModel {
+export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
   readonly price: LivePrice;
-  private snapshot: BiddingDetailSnapshot;
-  private readonly listeners = new Set<() => void>();
   private channel: BiddingPushChannel | undefined;
   private readonly lotId: string | undefined;
 
@@ -175,23 +174,16 @@ export class BiddingDetailModel {
     token: string | undefined = SessionStore.token(),
   ) {
     const section = readBiddingSection(detail, token);
-    this.lotId = lotIdText(section.auction);
-    this.price = new LivePrice(section.currentPrice);
-    this.snapshot = {
+    super({
       header: lotHeader(section.auction, section.grade),
       section,
       banners: bannersOf(section),
       dialogOpen: false,
       timedField: '',
-    };
+    });
+    this.lotId = lotIdText(section.auction);
+    this.price = new LivePrice(section.currentPrice);
   }
-
-  getSnapshot = (): BiddingDetailSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Opens the live price channel; one per section, closed when the section goes away. */
   openChannel(): void {
@@ -206,7 +198,7 @@ export class BiddingDetailModel {
   }
 
   historyRoute(): string | undefined {
-    return biddingHistoryRoute(this.snapshot.section.auction, false);
+    return biddingHistoryRoute(this.state.section.auction, false);
   }
 
   openHistory(): void {
@@ -217,27 +209,27 @@ export class BiddingDetailModel {
 
   bannerAction(run: 'dialog' | 'login'): Promise<void> {
     if (run === 'dialog') {
-      this.update({ dialogOpen: true });
+      this.patch({ dialogOpen: true });
       return Promise.resolve();
     }
     return this.login();
   }
 
   closeDialog(): void {
-    this.update({ dialogOpen: false });
+    this.patch({ dialogOpen: false });
   }
 
   setTimedField(text: string): void {
-    this.update({ timedField: text.replace(/\D+/g, '') });
+    this.patch({ timedField: text.replace(/\D+/g, '') });
   }
 
   /** "30秒" sends delayedType 1, "秒杀" 0; the field goes as typed, also when empty. */
   async submitTimedPrice(delayedType: 0 | 1): Promise<void> {
-    this.update({ dialogOpen: false });
+    this.patch({ dialogOpen: false });
     const envelope = await HttpUtil.getInstance().post(apiUrl('/api/auction/delayedBidding'), {
       auctionId: this.lotId ?? '',
       delayedType,
-      price: this.snapshot.timedField,
+      price: this.state.timedField,
     });
     if (!isSuccess(envelope)) return;
     showToast(TIMED_PRICE_OK);
@@ -245,13 +237,8 @@ export class BiddingDetailModel {
   }
 
   async login(): Promise<void> {
-    if (this.snapshot.section.token !== undefined) return;
+    if (this.state.section.token !== undefined) return;
     await Application.router.navigateTo('/loginpage');
     await this.callback();
-  }
-
-  private update(patch: Partial<BiddingDetailSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of this.listeners) listener();
   }
 }

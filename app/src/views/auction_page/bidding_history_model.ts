@@ -7,6 +7,7 @@ import { HttpUtil } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { numberText, readInt, readIntOrDigits, showNumber } from '@/utils/number_util';
 import { formatTime } from '@/utils/time_util';
+import { Store } from '@/utils/store';
 import { jsonInt, jsonNumber } from './bidding_record';
 
 export const HISTORY_TITLE = '出价记录';
@@ -60,18 +61,11 @@ export function bidStatus(bid: Record<string, unknown>, show: boolean, endAt: nu
   return `${base}（${mode}，设定于${formatTime(jsonNumber(setAt))}）`;
 }
 
-export class BiddingHistoryModel {
-  private bidSize = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly auctionId: string) {}
-
-  getSnapshot = (): number => this.bidSize;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+/** The store holds the count of timed prices shown above the list. */
+export class BiddingHistoryModel extends Store<number> {
+  constructor(private readonly auctionId: string) {
+    super(0);
+  }
 
   /** One page for the list; the lot's id goes with every request, whatever the list asks. */
   getData: GetData = async (params) => {
@@ -83,10 +77,7 @@ export class BiddingHistoryModel {
     const object = envelope.object;
     if (!isRecord(object)) return {};
     const count = readInt(object.bidSize);
-    if (count !== undefined && count !== this.bidSize) {
-      this.bidSize = count;
-      for (const listener of this.listeners) listener();
-    }
+    if (count !== undefined && count !== this.state) this.setState(count);
     const page = isRecord(object.page) ? object.page : {};
     const result: PageResult = {};
     if (Array.isArray(page.records)) result.records = page.records;

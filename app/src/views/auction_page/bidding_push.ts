@@ -6,32 +6,24 @@ import { AppConfig } from '@/config';
 import { pushSocketFactory, type PushSocket, type PushSocketFactory } from '@/platform/push_socket';
 import { decodeJson, isRecord } from '@/utils/json_codec';
 import { compareNumbers, roundTo, showNumber, type ServerNumber } from '@/utils/number_util';
+import { Store } from '@/utils/store';
 import { jsonNumber } from './bidding_record';
 
 export const ACK_PREFIX = 'received!, ';
 
 /** The section's current price as a tiny store, so that a push redraws the price line alone. */
-export class LivePrice {
+export class LivePrice extends Store<string> {
   private value: ServerNumber | undefined;
-  private text: string;
-  private readonly listeners = new Set<() => void>();
 
   constructor(initial: ServerNumber | undefined) {
+    // The price as shown after "RMB ": as received, or the whole number of a live update.
+    super(showNumber(initial) ?? '');
     this.value = initial;
-    this.text = showNumber(initial) ?? '';
   }
 
   current(): ServerNumber | undefined {
     return this.value;
   }
-
-  /** The price as shown after "RMB ": as received, or the whole number of a live update. */
-  getSnapshot = (): string => this.text;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Takes an announced amount when it is above the shown price; answers whether it did. */
   raise(amount: ServerNumber): boolean {
@@ -39,8 +31,7 @@ export class LivePrice {
     const whole = roundTo(amount, 0);
     if (whole === undefined) return false;
     this.value = whole;
-    this.text = whole.value;
-    for (const listener of this.listeners) listener();
+    this.setState(whole.value);
     return true;
   }
 }

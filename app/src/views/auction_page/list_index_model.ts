@@ -4,6 +4,7 @@
 import type { DrawerResult } from '@/components/auction_list_drawer_model';
 import { ApplicationEvent } from '@/event/event_bus';
 import { ListFilterEvent } from '@/event/event_model';
+import { Store } from '@/utils/store';
 
 export interface ListIndexState {
   tabIndex: number;
@@ -14,26 +15,16 @@ export interface ListIndexState {
   drawerOpen: boolean;
 }
 
-export class ListIndexModel {
-  private state: ListIndexState;
-  private readonly listeners = new Set<() => void>();
-
+export class ListIndexModel extends Store<ListIndexState> {
   constructor(private readonly tabTypes: readonly number[]) {
-    this.state = {
+    super({
       tabIndex: 0,
       currentType: tabTypes[0] ?? 0,
       filter: {},
       created: new Set([0]),
       drawerOpen: false,
-    };
+    });
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ListIndexState => this.state;
 
   /** The shown list reloads without filters and the drawer forgets its choices. */
   tapTab(index: number): void {
@@ -42,7 +33,7 @@ export class ListIndexModel {
     const filter = {};
     // Fired before the tab's list is first created, so a new list loads once, on its own.
     ApplicationEvent.event.fire(new ListFilterEvent(type, filter));
-    this.update({
+    this.patch({
       tabIndex: index,
       currentType: type,
       filter,
@@ -51,21 +42,16 @@ export class ListIndexModel {
   }
 
   openDrawer(): void {
-    if (!this.state.drawerOpen) this.update({ drawerOpen: true });
+    if (!this.state.drawerOpen) this.patch({ drawerOpen: true });
   }
 
   closeDrawer(): void {
-    if (this.state.drawerOpen) this.update({ drawerOpen: false });
+    if (this.state.drawerOpen) this.patch({ drawerOpen: false });
   }
 
   /** The drawer's choices join the filter map and reload the shown list. */
   confirm(result: DrawerResult): void {
-    this.update({ filter: { ...this.state.filter, ...result } });
+    this.patch({ filter: { ...this.state.filter, ...result } });
     ApplicationEvent.event.fire(new ListFilterEvent(this.state.currentType, { ...result }));
-  }
-
-  private update(patch: Partial<ListIndexState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

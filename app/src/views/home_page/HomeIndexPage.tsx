@@ -2,9 +2,10 @@
 // bundle, so the carousel comes as its own chunk and its first built-in picture stands in for it.
 
 import { RightOutline, SearchOutline, SoundOutline } from 'antd-mobile-icons';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { LazyImage } from '@/components/lazy_image';
 import { relativePictureUrl, PictureSuffix } from '@/utils/picture_util';
+import { useStore } from '@/utils/store';
 import { BUILT_IN_BANNERS } from './built_in_banners';
 import {
   HOME_TOPIC_COUNT,
@@ -63,7 +64,7 @@ function TopicCard({ topic, onTap }: { topic: HomeTopic | undefined; onTap: () =
 
 export function HomeIndexPage() {
   const [model] = useState(() => new HomeModel());
-  const { title, object } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { title, object } = useStore(model);
 
   useEffect(() => {
     model.start();

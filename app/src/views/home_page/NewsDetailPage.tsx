@@ -1,14 +1,15 @@
 // "公告": one announcement's content, whatever its title.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { HtmlView } from '@/components/html_view';
 import { Page } from '@/components/page_shell';
+import { useStore } from '@/utils/store';
 import { NewsDetailModel } from './news_model';
 import './news.css';
 
 export function NewsDetailPage({ newsId }: { newsId: string }) {
   const [model] = useState(() => new NewsDetailModel(newsId));
-  const content = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const content = useStore(model);
 
   useEffect(() => {
     model.start();

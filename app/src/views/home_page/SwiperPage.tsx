@@ -1,8 +1,9 @@
 // The banner carousel of the home tab: swiped by hand, wrapping round, never moving by itself.
 
 import { Swiper } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { LazyImage } from '@/components/lazy_image';
+import { useStore } from '@/utils/store';
 import { SwiperModel } from './swiper_model';
 import { BUILT_IN_BANNERS } from './built_in_banners';
 
@@ -21,7 +22,7 @@ function Dots({ total, current }: { total: number; current: number }) {
 
 export function SwiperPage() {
   const [model] = useState(() => new SwiperModel(BUILT_IN_BANNERS));
-  const { pictures, banners } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { pictures, banners } = useStore(model);
 
   useEffect(() => {
     model.start();

@@ -6,6 +6,7 @@ import { Application } from '@/routers/application';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { idText, showNumber } from '@/utils/number_util';
+import { LoadOnceStore } from './load_once_store';
 
 export const INIT_LOAD_DELAY_MS = 100;
 export const HOME_TOPIC_COUNT = 4;
@@ -65,40 +66,21 @@ export function topicDetailRoute(topic: HomeTopic): string | undefined {
   return `/topic/detail?status=2&id=${encodeURIComponent(topic.id)}&title=${encodeURIComponent(topic.name)}`;
 }
 
-type Listener = () => void;
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export class HomeModel {
-  private state: HomeState = {
-    id: '-1',
-    title: '',
-    object: Array.from({ length: HOME_TOPIC_COUNT }, () => PLACEHOLDER_TOPIC),
-  };
-  private readonly listeners = new Set<Listener>();
-  private started = false;
-  private disposed = false;
-
-  getSnapshot = (): HomeState => this.state;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Starts the one load of the tab's life; later calls do nothing. */
-  start(): void {
-    this.disposed = false;
-    if (this.started) return;
-    this.started = true;
-    void this.initLoad();
+export class HomeModel extends LoadOnceStore<HomeState> {
+  constructor() {
+    super({
+      id: '-1',
+      title: '',
+      object: Array.from({ length: HOME_TOPIC_COUNT }, () => PLACEHOLDER_TOPIC),
+    });
   }
 
-  /** Answers that arrive after the tab is gone are dropped. */
-  dispose(): void {
-    this.disposed = true;
+  protected load(): Promise<void> {
+    return this.initLoad();
   }
 
   async initLoad(): Promise<void> {
@@ -110,7 +92,7 @@ export class HomeModel {
     if (isRecord(news.object)) {
       const id = idText(news.object.id);
       const title = news.object.title;
-      this.update({
+      this.patch({
         id: id ?? this.state.id,
         title: typeof title === 'string' ? title : this.state.title,
       });
@@ -119,7 +101,7 @@ export class HomeModel {
     if (!isSuccess(topics) || this.disposed) return;
     if (Array.isArray(topics.object)) {
       const read = topics.object.map(readTopic).filter((t): t is HomeTopic => t !== undefined);
-      this.update({ object: read.slice(0, HOME_TOPIC_COUNT) });
+      this.patch({ object: read.slice(0, HOME_TOPIC_COUNT) });
     }
   }
 
@@ -145,10 +127,5 @@ export class HomeModel {
     const topic = this.state.object[index];
     const route = topic && topicDetailRoute(topic);
     if (route) void Application.router.navigateTo(route, { transition: 'inFromRight' });
-  }
-
-  private update(patch: Partial<HomeState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
   }
 }

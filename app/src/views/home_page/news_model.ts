@@ -8,6 +8,7 @@ import { isRecord } from '@/utils/json_codec';
 import { idText } from '@/utils/number_util';
 import { formatTime } from '@/utils/time_util';
 import { newsDetailRoute } from './home_model';
+import { LoadOnceStore } from './load_once_store';
 
 /** The list has no list type: it answers every list filter event. */
 export async function getNewsList(
@@ -41,43 +42,19 @@ export function openNewsDetail(row: NewsRow): void {
   });
 }
 
-type Listener = () => void;
-
 /** One announcement, loaded once by id when its screen opens; empty until it arrives. */
-export class NewsDetailModel {
-  private content = '';
-  private readonly listeners = new Set<Listener>();
-  private started = false;
-  private disposed = false;
-
-  constructor(readonly newsId: string) {}
-
-  getSnapshot = (): string => this.content;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  start(): void {
-    this.disposed = false;
-    if (this.started) return;
-    this.started = true;
-    void this.load();
+export class NewsDetailModel extends LoadOnceStore<string> {
+  constructor(readonly newsId: string) {
+    super('');
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private async load(): Promise<void> {
+  protected async load(): Promise<void> {
     // The id travels as one path segment, whatever characters it holds.
     const url = apiUrl(`/api/news/detail/${encodeURIComponent(this.newsId)}`);
     const envelope = await HttpUtil.getInstance().get(url);
     if (!isSuccess(envelope) || this.disposed || !isRecord(envelope.object)) return;
     const { content } = envelope.object;
     if (typeof content !== 'string') return;
-    this.content = content;
-    for (const listener of this.listeners) listener();
+    this.setState(content);
   }
 }

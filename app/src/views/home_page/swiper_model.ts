@@ -8,6 +8,7 @@ import type { NavigateOptions } from '@/routers/router';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { bannerPictureUrl } from '@/utils/picture_util';
+import { LoadOnceStore } from './load_once_store';
 
 export interface Banner {
   baseUrl?: unknown;
@@ -46,34 +47,13 @@ export function bannerTarget(banner: Banner | undefined): BannerTarget | undefin
   return undefined;
 }
 
-type Listener = () => void;
-
-export class SwiperModel {
-  private state: SwiperState;
-  private readonly listeners = new Set<Listener>();
-  private started = false;
-  private disposed = false;
-
+export class SwiperModel extends LoadOnceStore<SwiperState> {
   constructor(builtInPictures: readonly string[]) {
-    this.state = { pictures: builtInPictures, banners: [] };
+    super({ pictures: builtInPictures, banners: [] });
   }
 
-  getSnapshot = (): SwiperState => this.state;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  start(): void {
-    this.disposed = false;
-    if (this.started) return;
-    this.started = true;
-    void this.getHomeSpider();
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  protected load(): Promise<void> {
+    return this.getHomeSpider();
   }
 
   async getHomeSpider(): Promise<void> {
@@ -82,8 +62,7 @@ export class SwiperModel {
     const banners = envelope.object.filter(isRecord) as Banner[];
     // An empty list keeps the built-in pictures: a carousel without pictures would be a hole.
     if (banners.length === 0) return;
-    this.state = { banners, pictures: banners.map((b) => bannerPictureUrl(b)) };
-    for (const listener of this.listeners) listener();
+    this.setState({ banners, pictures: banners.map((b) => bannerPictureUrl(b)) });
   }
 
   /** While the built-in pictures are shown there is no banner behind them: nothing opens. */

@@ -2,13 +2,14 @@
 
 import { Button } from 'antd-mobile';
 import { LockOutline, UserOutline } from 'antd-mobile-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { LoginModel, LoginText } from './login_model';
 import { AgreeRow, EyeButton, SignInField, SignInFrame, TextButton } from './sign_in_frame';
+import { useStore } from '@/utils/store';
 
 export function LoginPage() {
   const [model] = useState(() => new LoginModel());
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const state = useStore(model);
   useEffect(() => {
     model.open();
     return () => model.close();

@@ -1,27 +1,13 @@
-// The small external store behind the sign-in screens' models, read by the views with
-// useSyncExternalStore. Each change makes a new snapshot so React sees it.
+// The store behind the sign-in screens' models: it also knows whether the screen is still open.
 
-export class FormStore<S extends object> {
-  private readonly listeners = new Set<() => void>();
+import { Store } from '@/utils/store';
+
+export class FormStore<S extends object> extends Store<S> {
   /** False once the screen has closed: late answers and timers must then change nothing. */
   protected alive = true;
-
-  constructor(protected state: S) {}
-
-  getSnapshot = (): S => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** The screen is shown (again). */
   open(): void {
     this.alive = true;
-  }
-
-  protected set(patch: Partial<S>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
   }
 }

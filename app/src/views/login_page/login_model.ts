@@ -58,19 +58,19 @@ export class LoginModel extends FormStore<LoginState> {
   }
 
   setLoginName(loginName: string): void {
-    this.set({ loginName });
+    this.patch({ loginName });
   }
 
   setPassword(password: string): void {
-    this.set({ password });
+    this.patch({ password });
   }
 
   togglePasswordShown(): void {
-    this.set({ passwordShown: !this.state.passwordShown });
+    this.patch({ passwordShown: !this.state.passwordShown });
   }
 
   setAgreed(agreed: boolean): void {
-    this.set({ agreed });
+    this.patch({ agreed });
   }
 
   async login(): Promise<void> {
@@ -81,10 +81,10 @@ export class LoginModel extends FormStore<LoginState> {
     }
     const { loginName, password } = this.state;
     const errors = validateLoginForm(loginName, password);
-    this.set({ errors });
+    this.patch({ errors });
     if (errors.loginName !== undefined || errors.password !== undefined) return;
 
-    this.set({ busy: true });
+    this.patch({ busy: true });
     const envelope = await HttpUtil.getInstance().post(apiUrl('/api/user/dologin'), {
       loginName,
       password,
@@ -93,7 +93,7 @@ export class LoginModel extends FormStore<LoginState> {
     // would close the screen that opened the login.
     if (!this.alive) return;
     if (!isSuccess(envelope)) {
-      this.set({ busy: false });
+      this.patch({ busy: false });
       return;
     }
     showToast(LoginText.success);

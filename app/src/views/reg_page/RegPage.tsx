@@ -2,7 +2,7 @@
 
 import { Button } from 'antd-mobile';
 import { CheckShieldOutline, LockOutline, PhonebookOutline, UserOutline } from 'antd-mobile-icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import {
   AgreeRow,
   EyeButton,
@@ -10,11 +10,12 @@ import {
   SignInFrame,
   TextButton,
 } from '@/views/login_page/sign_in_frame';
+import { useStore } from '@/utils/store';
 import { codeButtonEnabled, RegModel, RegText } from './reg_model';
 
 export function RegPage() {
   const [model] = useState(() => new RegModel());
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const state = useStore(model);
   useEffect(() => {
     model.open();
     return () => model.close();

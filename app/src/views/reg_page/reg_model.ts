@@ -110,15 +110,15 @@ export class RegModel extends FormStore<RegState> {
   }
 
   setField(field: keyof RegForm, value: string): void {
-    this.set({ [field]: value });
+    this.patch({ [field]: value });
   }
 
   togglePasswordShown(): void {
-    this.set({ passwordShown: !this.state.passwordShown });
+    this.patch({ passwordShown: !this.state.passwordShown });
   }
 
   setAgreed(agreed: boolean): void {
-    this.set({ agreed });
+    this.patch({ agreed });
   }
 
   async requestCode(): Promise<void> {
@@ -129,12 +129,12 @@ export class RegModel extends FormStore<RegState> {
       showToast(RegText.enterLoginName);
       return;
     }
-    this.set({ codeBusy: true });
+    this.patch({ codeBusy: true });
     const envelope = await HttpUtil.getInstance().post(apiUrl('/api/user/sendcode'), {
       loginName,
     });
     if (!this.alive) return;
-    this.set({ codeBusy: false });
+    this.patch({ codeBusy: false });
     if (!isSuccess(envelope)) return;
     showToast(RegText.codeSent);
     this.startCountdown();
@@ -143,7 +143,7 @@ export class RegModel extends FormStore<RegState> {
   private startCountdown(): void {
     // A new countdown replaces a running one, so the seconds never run twice as fast.
     this.stopCountdown();
-    this.set({ countdown: COUNTDOWN_SECONDS });
+    this.patch({ countdown: COUNTDOWN_SECONDS });
     this.ticker = setInterval(() => this.tick(), 1000);
   }
 
@@ -154,7 +154,7 @@ export class RegModel extends FormStore<RegState> {
       return;
     }
     const next = countdown - 1;
-    this.set({ countdown: next, codeLabel: next === 0 ? RegText.resend : `${next}(s)` });
+    this.patch({ countdown: next, codeLabel: next === 0 ? RegText.resend : `${next}(s)` });
     if (next === 0) this.stopCountdown();
   }
 
@@ -171,10 +171,10 @@ export class RegModel extends FormStore<RegState> {
     }
     const { trueName, loginName, password, validCode } = this.state;
     const errors = validateRegForm({ trueName, loginName, password, validCode });
-    this.set({ errors });
+    this.patch({ errors });
     if (Object.keys(errors).length > 0) return;
 
-    this.set({ regBusy: true });
+    this.patch({ regBusy: true });
     const envelope = await HttpUtil.getInstance().post(apiUrl('/api/user/doreg'), {
       trueName,
       loginName,
@@ -183,13 +183,13 @@ export class RegModel extends FormStore<RegState> {
     });
     if (!this.alive) return;
     if (!isSuccess(envelope)) {
-      this.set({ regBusy: false });
+      this.patch({ regBusy: false });
       return;
     }
     showToast(RegText.registered, REGISTERED_TOAST_MS);
     this.loginTimer = setTimeout(() => {
       this.loginTimer = undefined;
-      this.set({ regBusy: false });
+      this.patch({ regBusy: false });
       // Above this screen, so that a login there comes back here.
       void Application.router.navigateTo('/loginpage');
     }, REGISTERED_TOAST_MS);

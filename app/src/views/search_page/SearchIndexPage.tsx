@@ -1,18 +1,19 @@
 // Finds lots by number or name, optionally narrowed with the filter drawer (lot state included).
 
 import { CloseCircleFill, FilterOutline, LeftOutline, SearchOutline } from 'antd-mobile-icons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { AuctionListDrawer } from '@/components/auction_list_drawer';
 import { Pagination } from '@/components/Pagination';
 import { ListType } from '@/event/event_model';
 import { Application } from '@/routers/application';
 import { AuctionListPage } from '@/views/auction_page/AuctionListPage';
+import { useStore } from '@/utils/store';
 import { SEARCH_HINT, SearchModel } from './search_model';
 import './search_index_page.css';
 
 export function SearchIndexPage() {
   const [model] = useState(() => new SearchModel());
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model);
   const input = useRef<HTMLInputElement>(null);
 
   return (

@@ -7,6 +7,7 @@ import { apiUrl } from '@/config';
 import { ApplicationEvent } from '@/event/event_bus';
 import { ListFilterEvent, ListType } from '@/event/event_model';
 import { HttpUtil } from '@/utils/http_util';
+import { Store } from '@/utils/store';
 
 export interface SearchState {
   text: string;
@@ -15,26 +16,20 @@ export interface SearchState {
 
 export const SEARCH_HINT = '拍品编号 / 名称';
 
-export class SearchModel {
-  private state: SearchState = { text: '', drawerOpen: false };
+export class SearchModel extends Store<SearchState> {
   /** Every accepted request's parameters merged; the drawer opens with them. */
   searchParams: Record<string, unknown> = {};
-  private readonly listeners = new Set<() => void>();
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): SearchState => this.state;
+  constructor() {
+    super({ text: '', drawerOpen: false });
+  }
 
   setText(text: string): void {
-    this.update({ text });
+    this.patch({ text });
   }
 
   /** Empties the field; the results stay as they are. */
   clear(): void {
-    this.update({ text: '' });
+    this.patch({ text: '' });
   }
 
   /** The keyboard's search key and the floating button: a new search with the default filters. */
@@ -58,11 +53,11 @@ export class SearchModel {
   }
 
   openDrawer(): void {
-    this.update({ drawerOpen: true });
+    this.patch({ drawerOpen: true });
   }
 
   closeDrawer(): void {
-    this.update({ drawerOpen: false });
+    this.patch({ drawerOpen: false });
   }
 
   getData: GetData = async (params, type) => {
@@ -77,9 +72,4 @@ export class SearchModel {
       await HttpUtil.getInstance().post(apiUrl('/api/es/search'), this.searchParams),
     );
   };
-
-  private update(patch: Partial<SearchState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
 }
