@@ -35,7 +35,7 @@ describe('what a caller receives', () => {
       name: 'code 666',
       answer: { envelope: { code: 666, message: '账号已在别处登录' } },
       success: false,
-      toast: ['账号已在别处登录', '账号已在别处登录'],
+      toast: ['账号已在别处登录'],
       loggedIn: false,
     },
     {

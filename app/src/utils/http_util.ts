@@ -40,7 +40,15 @@ function userAgent(): string {
   return 'none';
 }
 
-class Failure extends Error {}
+/** A failure raised in the response step; `shown` when its toast is already on screen. */
+class Failure extends Error {
+  constructor(
+    message: string,
+    readonly shown = false,
+  ) {
+    super(message);
+  }
+}
 
 export class HttpUtil {
   private static instance: HttpUtil | undefined;
@@ -75,7 +83,9 @@ export class HttpUtil {
       const response = await this.send(this.buildRequest(method, url, body));
       return this.handleResponse(response);
     } catch (error) {
-      showToast(error instanceof Error ? error.message : String(error));
+      if (!(error instanceof Failure && error.shown)) {
+        showToast(error instanceof Error ? error.message : String(error));
+      }
       return undefined;
     } finally {
       Loading.complete();
@@ -157,7 +167,8 @@ export class HttpUtil {
     if (envelope.code === 666) {
       showToast(envelope.message);
       void SessionStore.removeSessionRecord();
-      throw new Failure(envelope.message);
+      // Shown once: a second toast of the same text would only replace the first.
+      throw new Failure(envelope.message, true);
     }
     throw new Failure(envelope.message);
   }
