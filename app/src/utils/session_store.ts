@@ -31,7 +31,8 @@ class PreferencesStore {
     backend: PreferencesBackend = defaultPreferencesBackend(new Set([USER])),
   ): Promise<void> {
     this.backend = backend;
-    const loaded = await backend.loadAll(KEYS);
+    // A store that cannot be read (storage switched off) starts the app logged out, not blank.
+    const loaded = await backend.loadAll(KEYS).catch(() => ({}));
     this.values = new Map(Object.entries(loaded));
   }
 
