@@ -38,7 +38,12 @@ describe('the session store', () => {
     const slow: PreferencesBackend = {
       loadAll: async () => ({}),
       save: (key) =>
-        new Promise((r) => setTimeout(() => r(saved.push(`save ${key}`) && undefined), 20)),
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            saved.push(`save ${key}`);
+            resolve();
+          }, 20),
+        ),
       remove: async (key) => void saved.push(`remove ${key}`),
     };
     await Prefs.open(slow);
