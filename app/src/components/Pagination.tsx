@@ -120,11 +120,15 @@ const VirtualRows = memo(function VirtualRows({
   count: number;
   makeItem: PaginationProps['makeItem'];
 }) {
+  // A row not drawn yet is taken to be as tall as the last one measured. In a list of like rows a
+  // newly drawn row then moves nothing below it and leaves the total height as it was, so the
+  // virtualiser neither rebuilds its offsets nor repositions the later rows.
+  const typicalRowPx = useRef(ESTIMATED_ROW_PX);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the list itself; nothing here is memoised
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
+    estimateSize: () => typicalRowPx.current,
     overscan: 4,
     // Scrolling moves the rows straight in the page; React redraws only when the range changes.
     directDomUpdates: true,
@@ -135,8 +139,12 @@ const VirtualRows = memo(function VirtualRows({
         report(rect.width === 0 && rect.height === 0 ? PHONE_RECT : rect),
       ),
     // A laid-out row is never 0 high (its card has margins), so 0 means "not laid out yet".
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || ESTIMATED_ROW_PX,
+    measureElement: (element, entry, instance) => {
+      const px = measureElement(element, entry, instance);
+      if (!px) return typicalRowPx.current;
+      typicalRowPx.current = px;
+      return px;
+    },
   });
   return (
     <div role="list" className="pagination-rows" ref={virtualizer.containerRef}>

@@ -26,6 +26,28 @@ function NotAvailableIcon() {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/**
+ * Addresses already drawn in this session. The browser still holds those pictures, so a row that
+ * shows one again (scrolling back, or the same picture on many rows) draws it at once: no spinner,
+ * no fade and no second render when it arrives. Oldest first, so the cap drops the stalest.
+ */
+const shownPictures = new Set<string>();
+const SHOWN_PICTURES_CAP = 500;
+
+function rememberShown(src: string) {
+  shownPictures.delete(src);
+  shownPictures.add(src);
+  if (shownPictures.size > SHOWN_PICTURES_CAP) {
+    const oldest = shownPictures.values().next().value;
+    if (oldest !== undefined) shownPictures.delete(oldest);
+  }
+}
+
+function firstState(src: string | undefined): LoadState {
+  if (!src) return 'failed';
+  return shownPictures.has(src) ? 'loaded' : 'loading';
+}
+
 export function LazyImage({
   src,
   alt,
@@ -36,11 +58,11 @@ export function LazyImage({
   onClick,
 }: LazyImageProps) {
   // Keyed by address so that a row reused for another record starts loading afresh.
-  const [state, setState] = useState<{ src: string | undefined; load: LoadState }>({
+  const [state, setState] = useState<{ src: string | undefined; load: LoadState }>(() => ({
     src,
-    load: src ? 'loading' : 'failed',
-  });
-  const load: LoadState = state.src === src ? state.load : src ? 'loading' : 'failed';
+    load: firstState(src),
+  }));
+  const load: LoadState = state.src === src ? state.load : firstState(src);
 
   return (
     <div
@@ -56,8 +78,14 @@ export function LazyImage({
           decoding="async"
           draggable={false}
           style={{ objectFit: fit, opacity: load === 'loaded' ? 1 : 0 }}
-          onLoad={() => setState({ src, load: 'loaded' })}
-          onError={() => setState({ src, load: 'failed' })}
+          onLoad={() => {
+            rememberShown(src);
+            if (load !== 'loaded') setState({ src, load: 'loaded' });
+          }}
+          onError={() => {
+            shownPictures.delete(src);
+            setState({ src, load: 'failed' });
+          }}
         />
       ) : null}
       {load === 'loading' ? (
