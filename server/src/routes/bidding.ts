@@ -43,6 +43,19 @@ export function storage(paidAt: number, now: number): { days: number; feeCents: 
 
 type Row = (o: OrderLot, now: number) => Json;
 
+/** The fields that the paid and the cancelled lists share. */
+function settledOrder(o: OrderLot): Record<string, Json> {
+  return {
+    id: o.id,
+    auctionId: String(o.lot_id),
+    auctionNo: o.auction_no,
+    auctionName: o.name,
+    quantityName: o.grade ?? '无',
+    orderPrice: money(o.order_cents),
+    createdAt: o.created_at,
+  };
+}
+
 const LISTS: ReadonlyArray<readonly [string, string, string, Row]> = [
   [
     'unPaied',
@@ -63,31 +76,13 @@ const LISTS: ReadonlyArray<readonly [string, string, string, Row]> = [
     'paied',
     "o.status = 'paid'",
     'o.paid_at DESC, o.id DESC',
-    (o) => ({
-      id: o.id,
-      auctionId: String(o.lot_id),
-      auctionNo: o.auction_no,
-      auctionName: o.name,
-      quantityName: o.grade ?? '无',
-      orderPrice: money(o.order_cents),
-      createdAt: o.created_at,
-      paidAt: o.paid_at ?? 0,
-    }),
+    (o) => ({ ...settledOrder(o), paidAt: o.paid_at ?? 0 }),
   ],
   [
     'canceled',
     "o.status = 'cancelled'",
     'o.cancel_at DESC, o.id DESC',
-    (o) => ({
-      id: o.id,
-      auctionId: String(o.lot_id),
-      auctionNo: o.auction_no,
-      auctionName: o.name,
-      quantityName: o.grade ?? '无',
-      orderPrice: money(o.order_cents),
-      createdAt: o.created_at,
-      cancelAt: o.cancel_at ?? 0,
-    }),
+    (o) => ({ ...settledOrder(o), cancelAt: o.cancel_at ?? 0 }),
   ],
   [
     'undelivery',
