@@ -35,6 +35,23 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/views/**', 'app/src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../../*'], message: 'Use the @/ alias for imports across folders.' },
+            {
+              group: ['@/routers/routers', '@/routers/router_handler'],
+              message: 'Screens name routes through @/routers/route_names; the table imports them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/utils/**', 'app/src/event/**', 'app/src/platform/**', 'app/src/res/**'],
     rules: {
       'no-restricted-imports': [

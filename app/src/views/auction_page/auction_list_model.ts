@@ -4,7 +4,7 @@
 import { pageResultFromPage, type GetData } from '@/components/pagination_model';
 import { apiUrl } from '@/config';
 import { Application } from '@/routers/application';
-import { Routes } from '@/routers/routers';
+import { Routes } from '@/routers/route_names';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';

@@ -3,7 +3,7 @@
 import { pageResultFromPage, type GetData } from '@/components/pagination_model';
 import { apiUrl } from '@/config';
 import { Application } from '@/routers/application';
-import { Routes } from '@/routers/routers';
+import { Routes } from '@/routers/route_names';
 import { HttpUtil } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { idText, numberText, readInt } from '@/utils/number_util';

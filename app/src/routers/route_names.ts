@@ -1,0 +1,43 @@
+// The paths of every screen, in the order they are registered. This module imports nothing, so
+// that screens can name the routes they open without depending on the table that builds them.
+
+export const Routes = {
+  webViewPage: '/web-view-page',
+  home: '/home',
+  loginPage: '/loginpage',
+  regPage: '/regpage',
+  searchPage: '/searchPage',
+  auctionDetailPage: '/auction/detail',
+  biddingHistoryPage: '/auction/biddingHistory',
+  newsPage: '/news',
+  newsDetailPage: '/news/detail',
+  showPicPage: '/auction/showPic',
+  topicList: '/topic/list',
+  topicHomeIndex: '/topic/homeIndex',
+  topicDetail: '/topic/detail',
+  mail: '/my/mail',
+  mailDetail: '/my/mail/detail',
+  sendMail: '/my/mail/send',
+  replyMail: '/my/mail/reply',
+  myAuction: '/my/auction',
+  appleDelivery: '/my/appleDelivery',
+  favAuction: '/my/favAuction',
+  nickname: '/my/nickname',
+  userAddress: '/my/userAddress',
+  userBank: '/my/userBank',
+  accountSetting: '/my/accountSetting',
+  accountCancel: '/my/accountCancel',
+  secret: '/my/secret',
+  howToSell: '/my/howToSell',
+  salesMan: '/my/salesMan',
+  tellUs: '/my/tellUs',
+  addUserAddress: '/my/addUserAddress',
+  modifyUserAddress: '/my/modifyUserAddress',
+  addUserBank: '/my/addUserBank',
+  modifyUserBank: '/my/modifyUserBank',
+  payCenter: '/my/payCenter',
+  serviceRule: '/serviceRule',
+  privateRule: '/privateRule',
+} as const;
+
+export type RoutePath = (typeof Routes)[keyof typeof Routes];
