@@ -124,6 +124,31 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
     return { code };
   });
 
+  // The house writes to a member: an unread inbox mail, with a conversation when it may be answered.
+  route('mail', (b) => {
+    const id = memberId(b, '13800000001');
+    const canReply = b.has('canReply') ? b.int('canReply', 'canReply', [0, 1]) : 1;
+    const now = engine.clock.now();
+    const messageId = db.insert(
+      `INSERT INTO mail_messages (member_id, box, title, content, is_read, at, can_reply)
+       VALUES (?, 'in', ?, ?, 0, ?, ?)`,
+      id,
+      b.has('title') ? b.str('title', 'title', 50) : '客服来信',
+      b.has('content') ? b.str('content', 'content', 5000) : '<p>您好，这是客服的来信。</p>',
+      now,
+      canReply,
+    );
+    if (canReply === 1) {
+      db.run(
+        "INSERT INTO mail_comments (message_id, send_from, content, created_at) VALUES (?, 'admin', ?, ?)",
+        messageId,
+        b.has('comment') ? b.str('comment', 'comment', 1000) : '您好，有问题请直接回复本信。',
+        now,
+      );
+    }
+    return { id: String(messageId) };
+  });
+
   route('balance', (b) => {
     const id = memberId(b, '13800000001');
     const account = b.money('account', 'account');
