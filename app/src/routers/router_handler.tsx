@@ -97,6 +97,19 @@ const TellUsPage = lazyScreen(() =>
   import('@/views/my_page/setting_page/TellUsPage').then((m) => m.TellUsPage),
 );
 
+const MailIndexPage = lazyScreen(() =>
+  import('@/views/my_page/mail_page/MailIndexPage').then((m) => m.MailIndexPage),
+);
+const MailDetailPage = lazyScreen(() =>
+  import('@/views/my_page/mail_page/MailDetailPage').then((m) => m.MailDetailPage),
+);
+const ReplyPage = lazyScreen(() =>
+  import('@/views/my_page/mail_page/ReplyPage').then((m) => m.ReplyPage),
+);
+const SendPage = lazyScreen(() =>
+  import('@/views/my_page/mail_page/SendPage').then((m) => m.SendPage),
+);
+
 const SearchIndexPage = lazyScreen(() =>
   import('@/views/search_page/SearchIndexPage').then((m) => m.SearchIndexPage),
 );
@@ -143,6 +156,20 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
   howToSellPageHandler: () => <HowToSellPage />,
   salesManPageHandler: () => <SalesManPage />,
   tellUsPageHandler: () => <TellUsPage />,
+  mailPageHandler: () => <MailIndexPage />,
+  mailDetailPageHandler: (params) => (
+    <MailDetailPage
+      from={requiredParam(params, 'from')}
+      id={requiredParam(params, 'id')}
+      title={requiredParam(params, 'title')}
+      commentId={requiredParam(params, 'commentId')}
+      canReply={requiredParam(params, 'canReply')}
+    />
+  ),
+  replyMailPageHandler: (params) => (
+    <ReplyPage id={requiredParam(params, 'id')} title={requiredParam(params, 'title')} />
+  ),
+  sendMailPageHandler: () => <SendPage />,
   searchPageHandler: () => <SearchIndexPage />,
   topicListPageHandler: () => <ParticularTopicIndexPage />,
   topicHomeIndexPageHandler: () => <ParticularTopicHomeIndexPage />,
