@@ -21,6 +21,23 @@ const routes = (page: Page) =>
     .locator('.screen-layer:not(.screen-closing)')
     .evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route')?.split('?')[0]));
 
+/** Waits until transitions and dialogs have finished moving, so that a screenshot shows rest. */
+const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // Spinners turn forever; a cancelled animation has come to rest too.
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
+const snap = async (page: Page, name: string) => {
+  await settled(page);
+  await shot(page, name);
+};
+
 interface Box {
   records: Array<{ id: number; title: string }>;
 }
@@ -54,7 +71,7 @@ describe('site mail on a phone', () => {
       await row.locator('.mail-row-title').evaluate((el) => getComputedStyle(el).fontWeight),
     ).toBe('700');
     await assertAccessible(page, '站内信');
-    await shot(page, 'mail-inbox');
+    await snap(page, 'mail-inbox');
 
     // Reading it: the title arrives intact, the conversation shows, the unread count falls.
     await row.click();
@@ -69,7 +86,7 @@ describe('site mail on a phone', () => {
     expect(await detail.getByText('客服', { exact: true }).count()).toBe(1);
     await expect.poll(unread).toBe(before - 1);
     await assertAccessible(page, '站内信详情');
-    await shot(page, 'mail-detail');
+    await snap(page, 'mail-detail');
 
     // Replying: the reply screen takes the detail's place and stays open after sending.
     await detail.getByRole('button', { name: '回复' }).click();
@@ -83,7 +100,7 @@ describe('site mail on a phone', () => {
     await expect.poll(() => page.getByText('回复内容不能为空 ！').isVisible()).toBe(true);
     await field.fill('需要全额保价，谢谢。');
     await assertAccessible(page, '回复');
-    await shot(page, 'mail-reply');
+    await snap(page, 'mail-reply');
     await reply.getByRole('button', { name: '回复', exact: true }).click();
     await expect.poll(() => page.getByText('回复成功 ！').isVisible()).toBe(true);
     expect(await field.inputValue()).toBe('');
@@ -105,7 +122,7 @@ describe('site mail on a phone', () => {
     expect(await title.inputValue()).toBe('何时能发货');
     await send.getByPlaceholder('请输入内容').fill('请问上周竞得的拍品何时发货？');
     await assertAccessible(page, '写新信件');
-    await shot(page, 'mail-send');
+    await snap(page, 'mail-send');
     await send.getByRole('button', { name: '发送' }).click();
     await expect.poll(() => page.getByText('发送成功 ！').isVisible()).toBe(true);
     expect(await title.inputValue()).toBe('');
@@ -116,16 +133,22 @@ describe('site mail on a phone', () => {
     const outbox = mailbox.getByRole('tabpanel', { name: '发件箱' });
     const arrow = outbox.getByRole('button', { name: '查看：何时能发货' });
     await expect.poll(() => arrow.isVisible()).toBe(true);
-    await shot(page, 'mail-outbox');
+    await snap(page, 'mail-outbox');
     await arrow.click();
     await expect
       .poll(() => detail.getByText('请问上周竞得的拍品何时发货？').isVisible())
       .toBe(true);
     expect(await detail.getByRole('button', { name: '回复' }).count()).toBe(0);
-    await shot(page, 'mail-outbox-detail');
+    await snap(page, 'mail-outbox-detail');
     await detail.getByRole('button', { name: '删除' }).click();
     await expect.poll(() => page.getByText('确定删除吗？').isVisible()).toBe(true);
-    await shot(page, 'mail-delete-confirm');
+    // The dialog fades in under script, not as a page animation.
+    await expect
+      .poll(() =>
+        page.locator('.adm-center-popup-wrap').evaluate((el) => getComputedStyle(el).opacity),
+      )
+      .toBe('1');
+    await snap(page, 'mail-delete-confirm');
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => page.getByText('删除成功，请刷新！').isVisible()).toBe(true);
     await expect.poll(() => routes(page)).toEqual(['/home', '/my/mail']);
