@@ -155,6 +155,18 @@ describe('site mail on a phone', () => {
     const out = (await sandbox.api('/api/mail/outbox', { currentPage: 1, size: 20 }, token))
       .object as Box;
     expect(out.records.map((r) => r.title)).not.toContain('何时能发货');
+
+    // Mark all read: the count falls to nothing, and bold titles stay bold until a refresh.
+    await mailbox.getByRole('tab', { name: '收件箱' }).click();
+    const stillBold = mailbox.locator('.mail-row-title.unread');
+    const boldBefore = await stillBold.count();
+    expect(boldBefore).toBeGreaterThan(0);
+    await mailbox.getByRole('button', { name: '全部已读' }).click();
+    await expect.poll(() => page.getByText('确定全部标记已读吗？').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => page.getByText('操作成功，请刷新！').isVisible()).toBe(true);
+    await expect.poll(unread).toBe(0);
+    expect(await stillBold.count()).toBe(boldBefore);
     await phone.close();
   });
 });
