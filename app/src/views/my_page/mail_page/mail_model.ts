@@ -40,9 +40,7 @@ async function getMailPage(
     console.log(`${log}${String(type)}`);
     return {};
   }
-  const envelope = await HttpUtil.getInstance().post(apiUrl(path), params);
-  if (envelope === undefined) return undefined;
-  return pageResultFromPage(envelope);
+  return pageResultFromPage(await HttpUtil.getInstance().post(apiUrl(path), params));
 }
 
 export function getInboxData(
