@@ -106,7 +106,12 @@ function MenuRow({
   const badge = entry.badge ? badgeText(state[entry.badge]) : '';
   return (
     <li>
-      <button type="button" className="my-menu-row" onClick={onTap}>
+      <button
+        type="button"
+        className="my-menu-row"
+        aria-label={badge === '' ? entry.label : `${entry.label} ${badge}`}
+        onClick={onTap}
+      >
         <span className="my-menu-icon" aria-hidden="true">
           {MENU_ICONS[entry.route]}
         </span>

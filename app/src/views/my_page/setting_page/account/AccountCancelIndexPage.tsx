@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Page } from '@/components/page_shell';
 import { useStore } from '@/utils/store';
 import { AccountCancelModel, AccountCancelText } from './account_cancel_model';
-import '../setting_page.css';
+import '@/views/my_page/setting_page/setting_page.css';
 
 export function AccountCancelIndexPage() {
   const [model] = useState(() => new AccountCancelModel());

@@ -10,7 +10,7 @@ import {
   ModifyPayPasswordPage,
   type PasswordFormKind,
 } from './password_form_model';
-import '../setting_page.css';
+import '@/views/my_page/setting_page/setting_page.css';
 
 export const SECRET_TABS: ReadonlyArray<{ label: string; kind: PasswordFormKind }> = [
   { label: '修改登录密码', kind: ModifyPasswordPage },
