@@ -57,13 +57,13 @@ describe('changing the login password', () => {
 describe('the payment password', () => {
   it('set here is the one payment asks for; changed here, payment asks for the new one', async () => {
     const loginName = '13711112001';
-    let token = await newMember(loginName, 'pay-member');
+    await newMember(loginName, 'pay-member');
     const lot = obj<{ id: string }>(
       await sb.test('lot', { status: 3, loginName, startPrice: '100' }),
     );
     expect(lot.id).toBeTruthy();
     await sb.test('balance', { loginName, account: '10000' });
-    token = await sb.login({ loginName, password: 'pay-member' });
+    const token = await sb.login({ loginName, password: 'pay-member' });
     const unpaid = obj<{ records: Array<{ id: string }> }>(
       await sb.post('/api/bidding/unPaied', { currentPage: 1, size: 10 }, token),
     );
