@@ -24,8 +24,9 @@ const screenAt = (page: Page, route: string) =>
   page.locator(`.screen-layer:not(.screen-closing)[data-route="${route}"]`);
 const myTab = (page: Page) => page.getByRole('region', { name: '我的' });
 
-/** Waits until transitions and toasts have stopped moving, so that a screenshot shows a still screen. */
+/** Waits until requests, transitions and toasts have settled, so that a screenshot shows a still screen. */
 async function still(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -188,7 +189,7 @@ describe('the member’s page and account security on a phone', () => {
     await secret.getByRole('tab', { name: '修改登录密码' }).click();
     expect(await secret.getByLabel('请输入原登录密码').inputValue()).toBe('');
 
-    // The house now asks for the changed one: setting again is refused, changing from it works.
+    // The house now holds the changed one: changing from it works.
     const token = await storedToken(page);
     const again = await sandbox.api(
       '/api/user/modifyPayPassword',

@@ -1,6 +1,6 @@
 // "账户与安全": the short menu to the password screen and to closing the account.
 
-import { DeleteOutline, KeyOutline, RightOutline } from 'antd-mobile-icons';
+import { DeleteOutline, LockOutline, RightOutline } from 'antd-mobile-icons';
 import { useEffect, type ReactNode } from 'react';
 import { Page } from '@/components/page_shell';
 import { Application } from '@/routers/application';
@@ -8,7 +8,7 @@ import { Routes } from '@/routers/route_names';
 import './setting_page.css';
 
 const ROWS: ReadonlyArray<{ label: string; icon: ReactNode; route: string }> = [
-  { label: '密码管理', icon: <KeyOutline />, route: Routes.secret },
+  { label: '密码管理', icon: <LockOutline />, route: Routes.secret },
   { label: '永久销户', icon: <DeleteOutline />, route: Routes.accountCancel },
 ];
 
