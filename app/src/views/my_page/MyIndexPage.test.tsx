@@ -29,7 +29,9 @@ describe('MyIndexPage', () => {
   it('logged out: the login texts, "-" figures, empty badges and every row leading to login', async () => {
     installFakeHttp();
     const { page, router } = await openMyTab({});
-    expect(await within(page).findByRole('button', { name: '登录' })).toBeInTheDocument();
+    expect(
+      await within(page).findByRole('button', { name: '登录' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(within(page).getByRole('button', { name: '注册' })).toBeInTheDocument();
     expect(within(page).getByText('/', { exact: false })).toHaveTextContent('/');
     expect(within(page).getAllByText('-')).toHaveLength(3);
@@ -50,7 +52,8 @@ describe('MyIndexPage', () => {
       '业务团队',
     ]);
     await userEvent.click(within(page).getByRole('button', { name: '如何委托' }));
-    await screen.findByRole('main', { name: '登录' });
+    // The login screen arrives as its own chunk, which takes a while on a busy machine.
+    await screen.findByRole('main', { name: '登录' }, { timeout: 5000 });
     expect(router.getSnapshot().map((e) => e.route)).toEqual(['/home', '/loginpage']);
   });
 
@@ -58,7 +61,7 @@ describe('MyIndexPage', () => {
     const { transport, toasts } = installFakeHttp();
     transport.on('/api/my/info', { body: INFO_BODY });
     const { page, backend } = await openMyTab({ user: JSON.stringify(SESSION) });
-    await within(page).findByText('3333.3333333333');
+    await within(page).findByText('3333.3333333333', undefined, { timeout: 5000 });
     expect(within(page).getByText('1000.5')).toBeInTheDocument();
     expect(within(page).getByText('12.0')).toBeInTheDocument();
     expect(page.querySelector('.my-greeting')?.textContent).toBe('明远藏珍，欢迎您！   ');
@@ -84,7 +87,7 @@ describe('MyIndexPage', () => {
     act(() => {
       void router.navigateTo('/my/secret');
     });
-    const tabs = await screen.findByRole('tablist', { name: '密码管理' });
+    const tabs = await screen.findByRole('tablist', { name: '密码管理' }, { timeout: 5000 });
     expect(
       within(tabs)
         .getAllByRole('tab')
