@@ -96,6 +96,19 @@ const SalesManPage = lazyScreen(() =>
 const TellUsPage = lazyScreen(() =>
   import('@/views/my_page/setting_page/TellUsPage').then((m) => m.TellUsPage),
 );
+const AccountSettingIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/AccountSettingIndexPage').then(
+    (m) => m.AccountSettingIndexPage,
+  ),
+);
+const SecretIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/secret/SecretIndexPage').then((m) => m.SecretIndexPage),
+);
+const AccountCancelIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/account/AccountCancelIndexPage').then(
+    (m) => m.AccountCancelIndexPage,
+  ),
+);
 
 const MailIndexPage = lazyScreen(() =>
   import('@/views/my_page/mail_page/MailIndexPage').then((m) => m.MailIndexPage),
@@ -170,6 +183,9 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
     <ReplyPage id={requiredParam(params, 'id')} title={requiredParam(params, 'title')} />
   ),
   sendMailPageHandler: () => <SendPage />,
+  accountSettingPageHandler: () => <AccountSettingIndexPage />,
+  secretPageHandler: () => <SecretIndexPage />,
+  accountCancelPageHandler: () => <AccountCancelIndexPage />,
   searchPageHandler: () => <SearchIndexPage />,
   topicListPageHandler: () => <ParticularTopicIndexPage />,
   topicHomeIndexPageHandler: () => <ParticularTopicHomeIndexPage />,
