@@ -97,6 +97,10 @@ const TellUsPage = lazyScreen(() =>
   import('@/views/my_page/setting_page/TellUsPage').then((m) => m.TellUsPage),
 );
 
+const PayIndexPage = lazyScreen(() =>
+  import('@/views/my_page/pay_page/PayIndexPage').then((m) => m.PayIndexPage),
+);
+
 const SearchIndexPage = lazyScreen(() =>
   import('@/views/search_page/SearchIndexPage').then((m) => m.SearchIndexPage),
 );
@@ -143,6 +147,7 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
   howToSellPageHandler: () => <HowToSellPage />,
   salesManPageHandler: () => <SalesManPage />,
   tellUsPageHandler: () => <TellUsPage />,
+  payCenterPageHandler: () => <PayIndexPage />,
   searchPageHandler: () => <SearchIndexPage />,
   topicListPageHandler: () => <ParticularTopicIndexPage />,
   topicHomeIndexPageHandler: () => <ParticularTopicHomeIndexPage />,
