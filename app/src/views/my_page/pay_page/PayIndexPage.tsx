@@ -2,17 +2,21 @@
 
 import { Button, Radio } from 'antd-mobile';
 import { PayCircleOutline, RedoOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Page } from '@/components/page_shell';
 import { AppConfig } from '@/config';
 import { useStore } from '@/utils/store';
 import { PAY_METHODS, PayIndexModel, PayText } from './pay_index_model';
 import './pay_index_page.css';
 
-const NOTICE = [
+const NOTICE: ReactNode[] = [
   '付款成功后竞拍额度未增加的，系统一般会在30分钟内完成订单，请耐心等待。',
   '点击竞拍额度后面的刷新按钮，可获取最新的竞拍额度。',
-  `充值过程中遇到问题，可通过站内信或拨打客服电话 ${AppConfig.contact.telephone} 联系客服，客服人员将在工作时间内为您解答。`,
+  <>
+    充值过程中遇到问题，可通过站内信或拨打客服电话{' '}
+    <span className="pay-notice-tel">{AppConfig.contact.telephone}</span>{' '}
+    联系客服，客服人员将在工作时间内为您解答。
+  </>,
 ];
 
 export function PayIndexPage() {
@@ -43,13 +47,15 @@ export function PayIndexPage() {
             <span className="pay-label" id="pay-method-label">
               充值方式：
             </span>
-            <Radio.Group value={state.method} onChange={(v) => model.chooseMethod(String(v))}>
-              {PAY_METHODS.map((m) => (
-                <Radio key={m.value} value={m.value} className="pay-method">
-                  {m.label}
-                </Radio>
-              ))}
-            </Radio.Group>
+            <div className="pay-methods">
+              <Radio.Group value={state.method} onChange={(v) => model.chooseMethod(String(v))}>
+                {PAY_METHODS.map((m) => (
+                  <Radio key={m.value} value={m.value} className="pay-method">
+                    {m.label}
+                  </Radio>
+                ))}
+              </Radio.Group>
+            </div>
           </div>
           <label className="pay-amount-row">
             <PayCircleOutline className="pay-amount-icon" aria-hidden="true" />
@@ -80,8 +86,8 @@ export function PayIndexPage() {
             注意：
           </h2>
           <ol className="pay-notice-list">
-            {NOTICE.map((line) => (
-              <li key={line}>{line}</li>
+            {NOTICE.map((line, i) => (
+              <li key={i}>{line}</li>
             ))}
           </ol>
           <p className="pay-notice-end">祝您竞拍愉快！</p>
