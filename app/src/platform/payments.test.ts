@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Application } from '@/routers/application';
+import { Router } from '@/routers/router';
 import { flush, installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { capacitorAlipaySdk, tradeNoOf, type AlipayPlugin } from './alipay';
 import { openSandboxCashier } from './sandbox_cashier';
@@ -50,6 +52,20 @@ describe('the sandbox cashier sheet', () => {
     await expect(result).resolves.toBe('failed');
     expect(transport.requestsTo('/api/sandbox/cashier')).toHaveLength(1);
     expect(toasts).toEqual(['该交易已处理']);
+  });
+
+  it('the back action cancels the payment instead of closing the screen beneath', async () => {
+    const router = new Router();
+    Application.router = router;
+    const result = openSandboxCashier({ brand: 'alipay', tradeNo: 'SBX1' });
+    await screen.findByRole('dialog', { name: '支付宝' });
+    expect(router.handleBack()).toBe('handled');
+    await expect(result).resolves.toBe('cancelled');
+    expect(transport.requestsTo('/api/sandbox/cashier').map((r) => r.json)).toEqual([
+      { tradeNo: 'SBX1', action: 'cancel' },
+    ]);
+    // Once settled the sheet no longer holds the back action.
+    expect(router.handleBack()).not.toBe('handled');
   });
 
   it('an unknown trade opens no sheet', async () => {

@@ -3,6 +3,7 @@
 // of the payment SDKs open it; a phone build uses the real SDKs instead.
 
 import { apiUrl } from '@/config';
+import { Application } from '@/routers/application';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { fixedText } from '@/utils/number_util';
@@ -69,6 +70,7 @@ export async function openSandboxCashier({
 
     const previousFocus = document.activeElement as HTMLElement | null;
     let busy = false;
+    let removeBack: (() => void) | undefined;
     const choose = async (action: 'pay' | 'cancel') => {
       if (busy) return;
       busy = true;
@@ -77,6 +79,7 @@ export async function openSandboxCashier({
       const settled = await settle(tradeNo, action);
       mask.remove();
       document.removeEventListener('keydown', onKey);
+      removeBack?.();
       previousFocus?.focus?.();
       // A cancel that the sandbox could not record is still the member's cancel.
       if (action === 'cancel') resolve('cancelled');
@@ -88,6 +91,9 @@ export async function openSandboxCashier({
     pay.addEventListener('click', () => void choose('pay'));
     cancel.addEventListener('click', () => void choose('cancel'));
     document.addEventListener('keydown', onKey);
+    // The platform's back action cancels, as it does on a phone's pay sheet, instead of closing
+    // the screen beneath that waits for the outcome.
+    removeBack = Application.router?.addBackListener(undefined, () => void choose('cancel'));
     document.body.append(mask);
     pay.focus();
   });

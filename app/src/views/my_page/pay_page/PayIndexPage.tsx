@@ -37,7 +37,8 @@ export function PayIndexPage() {
             type="button"
             className="icon-button pay-refresh"
             aria-label="刷新"
-            onClick={() => void model.getUserInfo()}
+            disabled={state.refreshing}
+            onClick={() => model.refresh()}
           >
             <RedoOutline fontSize={20} />
           </button>

@@ -144,6 +144,31 @@ describe('opening the recharge centre', () => {
     expect(transport.sent).toHaveLength(0);
   });
 
+  it.each([
+    ['numeric texts', '{"avaiableAccount":"1000.50","bailRate":"0.3"}', 'RMB 3335'],
+    ['a zero rate', '{"avaiableAccount":1000.0,"bailRate":0}', 'RMB -'],
+    ['no balance', '{"bailRate":0.2}', 'RMB -'],
+    ['a balance that is no number', '{"avaiableAccount":"很多","bailRate":0.2}', 'RMB -'],
+    ['no payload', 'null', 'RMB -'],
+  ])('member info with %s shows %s', async (_name, object, quota) => {
+    transport.on(INFO, { body: `{"code":0,"message":"","object":${object}}` });
+    const model = await opened();
+    expect(model.quotaText()).toBe(quota);
+  });
+
+  it('the refresh icon fetches again, one request at a time', async () => {
+    const model = await opened();
+    transport.manual = true;
+    model.refresh();
+    model.refresh();
+    expect(model.getSnapshot().refreshing).toBe(true);
+    expect(transport.pendingCount).toBe(1);
+    await transport.release();
+    await flush();
+    expect(model.getSnapshot().refreshing).toBe(false);
+    expect(transport.requestsTo(INFO)).toHaveLength(2);
+  });
+
   it('takes digits only, typed or pasted', async () => {
     const model = await opened();
     model.typeAmount('1a2 3.5,0');

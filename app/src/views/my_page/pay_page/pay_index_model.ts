@@ -104,10 +104,13 @@ export interface PayIndexState {
   alipayOrder: unknown;
   /** An order is on its way (confirmed, not yet handed to the SDK): "充值" sends nothing. */
   busy: boolean;
+  /** The member info is being fetched: the refresh icon waits for it. */
+  refreshing: boolean;
 }
 
 export class PayIndexModel extends Store<PayIndexState> {
   private disposed = false;
+  private infoCalls = 0;
   private stopListening: (() => void) | undefined;
 
   constructor() {
@@ -119,6 +122,7 @@ export class PayIndexModel extends Store<PayIndexState> {
       wechatOrder: undefined,
       alipayOrder: undefined,
       busy: false,
+      refreshing: false,
     });
     console.log('PayIndexPage 创建');
   }
@@ -150,11 +154,21 @@ export class PayIndexModel extends Store<PayIndexState> {
   }
 
   async getUserInfo(): Promise<void> {
+    this.infoCalls += 1;
+    this.patch({ refreshing: true });
     const envelope = await HttpUtil.getInstance().get(apiUrl('/api/user/getInfo'));
+    this.infoCalls -= 1;
+    this.patch({ refreshing: this.infoCalls > 0 });
     if (!isSuccess(envelope) || !isRecord(envelope.object)) return;
     const info = envelope.object;
+    // A payload without a usable balance or rate (or a zero rate) leaves the shown quota alone.
     const quota = showQuotient(info.avaiableAccount, info.bailRate);
     if (quota !== undefined) this.patch({ quota });
+  }
+
+  /** The refresh icon: one fetch at a time. */
+  refresh(): void {
+    if (!this.state.refreshing) void this.getUserInfo();
   }
 
   recharge(): void {
