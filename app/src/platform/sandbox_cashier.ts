@@ -70,7 +70,9 @@ export async function openSandboxCashier({
 
     const previousFocus = document.activeElement as HTMLElement | null;
     let busy = false;
-    let removeBack: (() => void) | undefined;
+    // The platform's back action cancels, as it does on a phone's pay sheet, instead of closing
+    // the screen beneath that waits for the outcome.
+    const removeBack = Application.router?.addBackListener(undefined, () => void choose('cancel'));
     const choose = async (action: 'pay' | 'cancel') => {
       if (busy) return;
       busy = true;
@@ -91,9 +93,6 @@ export async function openSandboxCashier({
     pay.addEventListener('click', () => void choose('pay'));
     cancel.addEventListener('click', () => void choose('cancel'));
     document.addEventListener('keydown', onKey);
-    // The platform's back action cancels, as it does on a phone's pay sheet, instead of closing
-    // the screen beneath that waits for the outcome.
-    removeBack = Application.router?.addBackListener(undefined, () => void choose('cancel'));
     document.body.append(mask);
     pay.focus();
   });
