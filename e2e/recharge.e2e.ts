@@ -83,6 +83,8 @@ describe('recharging the balance', () => {
     await payCenter.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => lot.getByText(`当前竞拍额度：RMB ${raised}`).count()).toBe(1);
     expect((await quotaStep(token)).quota).toBe(raised);
+    await settled(page);
+    await shot(page, 'recharge-lot-quota');
 
     payCenter = await openPayCenterFromLot(page, lot);
     await payCenter.getByRole('radio', { name: '支付宝' }).check();
