@@ -123,6 +123,10 @@ const SendPage = lazyScreen(() =>
   import('@/views/my_page/mail_page/SendPage').then((m) => m.SendPage),
 );
 
+const PayIndexPage = lazyScreen(() =>
+  import('@/views/my_page/pay_page/PayIndexPage').then((m) => m.PayIndexPage),
+);
+
 const SearchIndexPage = lazyScreen(() =>
   import('@/views/search_page/SearchIndexPage').then((m) => m.SearchIndexPage),
 );
@@ -186,6 +190,7 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
   accountSettingPageHandler: () => <AccountSettingIndexPage />,
   secretPageHandler: () => <SecretIndexPage />,
   accountCancelPageHandler: () => <AccountCancelIndexPage />,
+  payCenterPageHandler: () => <PayIndexPage />,
   searchPageHandler: () => <SearchIndexPage />,
   topicListPageHandler: () => <ParticularTopicIndexPage />,
   topicHomeIndexPageHandler: () => <ParticularTopicHomeIndexPage />,
