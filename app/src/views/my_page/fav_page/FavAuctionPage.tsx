@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { LazyImage } from '@/components/lazy_image';
 import { Page } from '@/components/page_shell';
 import { PagedOrderTable } from '@/components/PagedOrderTable';
-import { completePictureUrl } from '@/utils/picture_util';
+import { relativePictureUrl } from '@/utils/picture_util';
 import { timeText } from '@/views/my_page/my_auction_page/order_cells';
 import {
   cellText,
@@ -28,7 +28,7 @@ const cells = (r: WatchedLotRecord) => [
   {
     content: (
       <LazyImage
-        src={typeof r.picUrl === 'string' ? completePictureUrl(r.picUrl, '@!thumb') : undefined}
+        src={typeof r.picUrl === 'string' ? relativePictureUrl(r.picUrl, '@!thumb') : undefined}
         alt={`拍品 ${cellText(r.auctionNo)} 图片`}
         width={60}
         height={40}
