@@ -37,8 +37,19 @@ async function balance(token: string) {
 }
 
 async function openTab(page: Page, name: string) {
-  await screenOf(page, '/my/auction').getByRole('tab', { name }).click();
+  const tab = screenOf(page, '/my/auction').getByRole('tab', { name });
+  await tab.click();
   await page.getByRole('tabpanel', { name }).waitFor();
+  // The underline slides to the tapped tab; wait until it sits under it.
+  const line = screenOf(page, '/my/auction').locator('.adm-tabs-tab-line');
+  await expect
+    .poll(async () => {
+      const [t, l] = await Promise.all([tab.boundingBox(), line.boundingBox()]);
+      if (!t || !l) return false;
+      const centre = l.x + l.width / 2;
+      return centre > t.x && centre < t.x + t.width;
+    })
+    .toBe(true);
 }
 
 describe('the member’s lots', () => {
