@@ -5,6 +5,7 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { ScreenLoading } from '@/components/screen_loading';
 import { IndexPage } from '@/views/index/IndexPage';
 import type { RouteHandler } from './router';
+import { decodeJson } from '@/utils/json_codec';
 import { firstParam, type RouteParams } from './route_matcher';
 
 export type HandlerName =
@@ -140,6 +141,16 @@ const TopicDetailPage = lazyScreen(() =>
   import('@/views/pt_page/TopicDetailPage').then((m) => m.TopicDetailPage),
 );
 
+const MyAuctionPage = lazyScreen(() =>
+  import('@/views/my_page/my_auction_page/MyAuctionPage').then((m) => m.MyAuctionPage),
+);
+const AppleDeliveryPage = lazyScreen(() =>
+  import('@/views/my_page/my_auction_page/AppleDeliveryPage').then((m) => m.AppleDeliveryPage),
+);
+const FavAuctionPage = lazyScreen(() =>
+  import('@/views/my_page/fav_page/FavAuctionPage').then((m) => m.FavAuctionPage),
+);
+
 /** A required route parameter; a route string without it is a programming error. */
 function requiredParam(params: RouteParams, key: string): string {
   const value = firstParam(params, key);
@@ -206,4 +217,11 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
   regPageHandler: () => <RegPage />,
   serviceRulePageHandler: () => <ServiceRulePage />,
   privateRulePageHandler: () => <PrivateRulePage />,
+  myAuctionPageHandler: () => <MyAuctionPage />,
+  appleDeliveryPageHandler: (params) => {
+    const ids = decodeJson(requiredParam(params, 'ids'));
+    if (!Array.isArray(ids)) throw new Error('ids is not a JSON array');
+    return <AppleDeliveryPage auctionIds={ids} />;
+  },
+  favAuctionPageHandler: () => <FavAuctionPage />,
 };

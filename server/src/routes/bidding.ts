@@ -207,8 +207,10 @@ export function registerBidding(ctx: Ctx): void {
     const key = `m${c.member.id}`;
     if (!payFailures.allows(key, c.now))
       throw new ApiError(429, '支付密码错误次数过多，请15分钟后再试');
+    // The attempt counts before the (slow) check, so that guesses sent at once cannot all pass
+    // the limit while none of them has failed yet; a right password clears the count.
+    payFailures.record(key, c.now);
     if (!(await verifyPassword(payPassword, c.member.pay_password_hash))) {
-      payFailures.record(key, c.now);
       throw new ApiError(3002, '支付密码错误');
     }
     payFailures.reset(key);

@@ -149,6 +149,37 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
     return { id: String(messageId) };
   });
 
+  // The house ships a delivery: the frozen amount is released and the actual charge (the frozen
+  // amount unless `charge` is given) is taken from the balance. A delivery is shipped once.
+  route('ship', (b) => {
+    const id = b.has('deliveryId')
+      ? b.id('deliveryId', 'deliveryId')
+      : db.get<{ id: number }>(
+          'SELECT id FROM deliveries WHERE member_id = ? AND frozen_cents > 0 ORDER BY id DESC LIMIT 1',
+          memberId(b, '13800000001'),
+        )?.id;
+    const d =
+      id === undefined
+        ? undefined
+        : db.get<{ id: number; member_id: number; frozen_cents: number }>(
+            'SELECT id, member_id, frozen_cents FROM deliveries WHERE id = ?',
+            id,
+          );
+    if (!d) throw new ApiError(4004, '没有待发出的发货申请');
+    if (d.frozen_cents === 0) throw new ApiError(5008, '该发货申请已发出');
+    const charge = b.has('charge') ? b.money('charge', 'charge') : d.frozen_cents;
+    db.tx(() => {
+      db.run(
+        'UPDATE members SET frozen_cents = frozen_cents - ?, account_cents = account_cents - ? WHERE id = ?',
+        d.frozen_cents,
+        charge,
+        d.member_id,
+      );
+      db.run('UPDATE deliveries SET frozen_cents = 0 WHERE id = ?', d.id);
+    });
+    return { deliveryId: d.id, charged: money(charge) };
+  });
+
   route('balance', (b) => {
     const id = memberId(b, '13800000001');
     const account = b.money('account', 'account');
