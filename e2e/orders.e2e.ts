@@ -19,16 +19,6 @@ afterAll(async () => {
   await sandbox?.stop();
 });
 
-/** Opens a screen by its route, as the member's page would. */
-async function openRoute(page: Page, route: string) {
-  await page.waitForFunction(() => 'lanyueRouter' in window);
-  await page.evaluate((r) => {
-    const router = (window as unknown as { lanyueRouter: { navigateTo(r: string): unknown } })
-      .lanyueRouter;
-    void router.navigateTo(r);
-  }, route);
-}
-
 const screenOf = (page: Page, route: string) => page.locator(`[data-route^="${route}"]`).last();
 
 async function balance(token: string) {

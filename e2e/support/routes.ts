@@ -1,6 +1,6 @@
 // Opening routed screens the way a member reaches them, and finding a screen by its route.
-// `openRoute` goes straight to a route through the navigator the page is already running (found
-// from its own rendered screen stack), for screens a journey does not reach by taps.
+// `openRoute` goes straight to a route through the app's own navigator, for screens a journey does
+// not reach by taps.
 
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -66,18 +66,11 @@ export async function openPayCenterFromLot(page: Page, lot: Locator): Promise<Lo
 }
 
 export async function openRoute(page: Page, route: string): Promise<void> {
-  await page.locator('.navigator').waitFor();
+  // The app hands its router to automated browsers only (navigator.webdriver).
+  await page.waitForFunction(() => 'lanyueRouter' in window);
   await page.evaluate((target) => {
-    type Fiber = { memoizedProps?: { router?: unknown }; return?: Fiber | null };
     type Navigator = { navigateTo(route: string, options: object): Promise<void> };
-    const host = document.querySelector('.navigator');
-    const key = host ? Object.keys(host).find((k) => k.startsWith('__reactFiber$')) : undefined;
-    let fiber = key ? (host as unknown as Record<string, Fiber>)[key] : undefined;
-    while (fiber && !(fiber.memoizedProps?.router as Navigator | undefined)?.navigateTo) {
-      fiber = fiber.return ?? undefined;
-    }
-    const router = fiber?.memoizedProps?.router as Navigator | undefined;
-    if (!router) throw new Error('no navigator on the page');
+    const router = (window as unknown as { lanyueRouter: Navigator }).lanyueRouter;
     void router.navigateTo(target, { transition: 'inFromRight' });
   }, route);
 }
