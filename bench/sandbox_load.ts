@@ -194,8 +194,8 @@ async function run(
     .object as { id: string };
   if (count > 0) await watchers.connect(`${base.replace('http', 'ws')}/ws/push`, lot.id, count);
 
-  // What the bidders know of the price and its leader, from accepted bids and refusals. The
-  // leader sits out: a leader's own bid would only raise its ceiling.
+  // What the bidders know of the price and its leader, from the accepted bids. The leader sits
+  // out: a leader's own bid would only raise its ceiling.
   let known: number | null = null;
   let leader = -1;
   const learn = (cents: number, who: number) => {
@@ -207,9 +207,11 @@ async function run(
   const acceptedAmounts: number[] = [];
   const latencies: number[] = [];
   const started = performance.now();
+  // The first bidder out of attempts ends the run: a leader alone would wait for ever.
+  let stopped = false;
   const bidder = async (token: string, me: number) => {
     for (let i = 0; i < ATTEMPTS_PER_BIDDER;) {
-      if (performance.now() - started > RUN_LIMIT_MS) return;
+      if (stopped || performance.now() - started > RUN_LIMIT_MS) break;
       if (leader === me) {
         await sleep(1);
         continue;
@@ -229,16 +231,14 @@ async function run(
         acceptedAmounts.push(cents);
         learn(cents, me);
       } else if (env.code === 4003) {
-        const d = (await call(base, `/api/auction/detail/${lot.id}`, undefined, token)).object as {
-          currentPrice: number;
-          isValid: boolean;
-        };
-        learn(Math.round(d.currentPrice * 100), d.isValid ? me : -1);
+        // A rival got there first; its answer tells the others the new price.
+        await sleep(1);
       } else {
         notes.push(`unexpected bid answer ${env.code} ${env.message}`);
-        return;
+        break;
       }
     }
+    stopped = true;
   };
   await Promise.all(tokens.map((t, i) => bidder(t, i)));
   const elapsed = (performance.now() - started) / 1000;
