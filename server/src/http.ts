@@ -5,6 +5,7 @@ import type { Engine } from './engine/engine.js';
 import { ApiError } from './errors.js';
 import { writeJson, type Json } from './json.js';
 import { parseMoney } from './money.js';
+import type { SecretGuard } from './passwords.js';
 import type { PushHub } from './push.js';
 import type { Log } from './log.js';
 
@@ -27,11 +28,20 @@ export interface Member {
   created_at: number;
 }
 
+/** The wrong-guess limits, one per secret, shared by every endpoint that checks that secret. */
+export interface Guards {
+  /** The login password: login, changing it, closing the account. */
+  login: SecretGuard;
+  /** The payment password: paying, changing it. */
+  pay: SecretGuard;
+}
+
 export interface Ctx {
   app: FastifyInstance;
   db: Db;
   engine: Engine;
   push: PushHub;
+  guards: Guards;
   log: Log;
   testMode: boolean;
   dataDir: string;

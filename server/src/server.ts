@@ -9,6 +9,7 @@ import { ApiError } from './errors.js';
 import { sendEnvelope, type Ctx } from './http.js';
 import { money } from './json.js';
 import { consoleLog, type Log } from './log.js';
+import { SecretGuard } from './passwords.js';
 import { PushHub } from './push.js';
 import { registerPictures, registerSite } from './static.js';
 import { registerAll } from './routes/index.js';
@@ -62,7 +63,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
   const testMode = opts.testMode ?? false;
-  const ctx: Ctx = { app, db, engine, push, log, testMode, dataDir };
+  // Five wrong tries per member in 15 minutes; an address (thousands of phones share one on
+  // mobile networks) may fail far more often before its wrong guesses are refused.
+  const limits = { windowMs: 15 * 60_000, max: 5, addressWindowMs: 10 * 60_000, addressMax: 1000 };
+  const guards = {
+    login: new SecretGuard(limits, '登录尝试过于频繁，请15分钟后再试'),
+    pay: new SecretGuard(limits, '支付密码错误次数过多，请15分钟后再试'),
+  };
+  const ctx: Ctx = { app, db, engine, push, guards, log, testMode, dataDir };
 
   // A developer may run the client from another origin (the Vite dev server).
   app.addHook('onRequest', async (req, reply) => {
