@@ -141,3 +141,23 @@ describe('the per-address limit', () => {
     expect((await sb.post('/api/user/dologin', DEMO)).env.code).toBe(0);
   });
 });
+
+describe('registration code requests', () => {
+  it('reveal whether a name is a member’s no faster than the code limits allow', async () => {
+    const same = await codesOf(
+      times(40, () => sb.post('/api/user/sendcode', { loginName: DEMO.loginName })),
+    );
+    expect(count(same, 2102)).toBe(1);
+    expect(count(same, 2103)).toBe(39);
+
+    // Thirty requests per address an hour, whatever the names; the same-name burst took one.
+    const names = times(40, (i) =>
+      i % 2 === 0 ? `1360000${String(i).padStart(4, '0')}` : `m${i}@example.com`,
+    );
+    const many = await codesOf(
+      names.map((loginName) => sb.post('/api/user/sendcode', { loginName })),
+    );
+    expect(count(many, 0)).toBe(29);
+    expect(count(many, 429)).toBe(11);
+  });
+});

@@ -69,6 +69,7 @@ export interface CodeBook {
 export function registerUser(ctx: Ctx, codes: CodeBook): void {
   const { db, log } = ctx;
   const codePerName = new RateLimit(60_000, 1);
+  const codePerNameHourly = new RateLimit(60 * 60_000, 5);
   const codePerIp = new RateLimit(60 * 60_000, 30);
 
   visitor(ctx, 'POST', '/api/user/dologin', async (c) => {
@@ -126,14 +127,18 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
   visitor(ctx, 'POST', '/api/user/sendcode', (c) => {
     const loginName = c.body.str('loginName', '手机/邮箱', 50);
     if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
+    // Limited before anything is looked up: the answer tells whether the name is a member's.
+    if (!codePerIp.allows(c.ip, c.now)) throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
+    if (!codePerName.allows(loginName, c.now))
+      throw new ApiError(2103, '验证码发送过于频繁，请60秒后再试');
+    if (!codePerNameHourly.allows(loginName, c.now))
+      throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
+    codePerIp.record(c.ip, c.now);
+    codePerName.record(loginName, c.now);
+    codePerNameHourly.record(loginName, c.now);
     if (db.get('SELECT 1 FROM members WHERE mobile = ? OR email = ?', loginName, loginName)) {
       throw new ApiError(2102, '该手机/邮箱已注册，请直接登录');
     }
-    if (!codePerName.allows(loginName, c.now))
-      throw new ApiError(2103, '验证码发送过于频繁，请60秒后再试');
-    if (!codePerIp.allows(c.ip, c.now)) throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
-    codePerName.record(loginName, c.now);
-    codePerIp.record(c.ip, c.now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.run(
       `INSERT INTO reg_codes (login_name, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
