@@ -29,6 +29,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The address listened on. */
+  host: string;
   dataDir: string;
   app: FastifyInstance;
   db: Db;
@@ -131,11 +133,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     else socket.destroy();
   });
 
-  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '0.0.0.0' });
+  // The test endpoints set balances and close lots without a login: in test mode the sandbox
+  // is reachable from this machine only.
+  const host = opts.host ?? (testMode ? '127.0.0.1' : '0.0.0.0');
+  await app.listen({ port: opts.port ?? 8080, host });
   const port = (app.server.address() as { port: number }).port;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    host,
     dataDir,
     app,
     db,
