@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Db } from './db/db.js';
@@ -40,6 +41,33 @@ export interface RunningServer {
 }
 
 const API_HEADERS = 'from, version, user-agent, Authorization, Content-Type';
+/** How much of a refused body is read and thrown away before the connection is simply closed. */
+const DRAIN_LIMIT = 16 * 1024 * 1024;
+
+/** Reads and discards the rest of a request body; false when it runs past `limit` bytes. */
+function drained(stream: IncomingMessage, limit: number): Promise<boolean> {
+  if (stream.readableEnded || stream.destroyed) return Promise.resolve(true);
+  return new Promise((resolveDrain) => {
+    let seen = 0;
+    const done = (ok: boolean) => {
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', onEnd);
+      stream.off('close', onEnd);
+      resolveDrain(ok);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) done(false);
+    };
+    const onEnd = () => done(true);
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('error', onEnd);
+    stream.on('close', onEnd);
+    stream.resume();
+  });
+}
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(opts.dataDir ?? join(import.meta.dirname, '../data'));
@@ -63,7 +91,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const push = new PushHub(log);
   engine.onPriceChange((lotId, cents) => push.announce(lotId, money(cents).text));
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    // Addresses the router cannot read (a broken percent escape, an over-long id) are answered
+    // like every other refusal, so the client can read them.
+    frameworkErrors: (err, _req, reply) =>
+      err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendEnvelope(reply, 414, '请求地址过长')
+        : sendEnvelope(reply, 400, '请求地址不正确'),
+  });
   const testMode = opts.testMode ?? false;
   // Five wrong tries per member in 15 minutes; an address (thousands of phones share one on
   // mobile networks) may fail far more often before its wrong guesses are refused.
@@ -96,9 +134,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   });
 
-  app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler(async (err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message);
     const e = err as { statusCode?: number; code?: string; message?: string };
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // Answering before the body is read and closing would reset a client still sending it.
+      if (!(await drained(req.raw, DRAIN_LIMIT))) reply.header('connection', 'close');
+      return sendEnvelope(reply, 413, '请求内容过大');
+    }
     if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
       const msg =
         e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
