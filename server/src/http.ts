@@ -11,7 +11,16 @@ import type { Log } from './log.js';
 
 export { ApiError };
 
-export const SESSION_DAYS = Number(process.env.SANDBOX_SESSION_DAYS ?? 7);
+/**
+ * Days a login token lives. A value that is not a positive number falls back to 7: NaN would be
+ * stored as an expiry that never comes.
+ */
+export function sessionDays(text: string | undefined): number {
+  const n = Number(text ?? 7);
+  return Number.isFinite(n) && n > 0 && n <= 3650 ? n : 7;
+}
+
+export const SESSION_DAYS = sessionDays(process.env.SANDBOX_SESSION_DAYS);
 
 export interface Member {
   id: number;
