@@ -41,6 +41,13 @@ export interface RunningServer {
 }
 
 const API_HEADERS = 'from, version, user-agent, Authorization, Content-Type';
+function corsHeaders(reply: FastifyReply): void {
+  reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Allow-Headers', API_HEADERS);
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  reply.header('Access-Control-Max-Age', '600');
+}
+
 /** How much of a refused body is read and thrown away before the connection is simply closed. */
 const DRAIN_LIMIT = 16 * 1024 * 1024;
 
@@ -97,10 +104,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     trustProxy: false,
     // Addresses the router cannot read (a broken percent escape, an over-long id) are answered
     // like every other refusal, so the client can read them.
-    frameworkErrors: (err, _req, reply) =>
-      err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+    frameworkErrors: (err, _req, reply) => {
+      corsHeaders(reply);
+      return err.code === 'FST_ERR_MAX_PARAM_LENGTH'
         ? sendEnvelope(reply, 414, '请求地址过长')
-        : sendEnvelope(reply, 400, '请求地址不正确'),
+        : sendEnvelope(reply, 400, '请求地址不正确');
+    },
   });
   const testMode = opts.testMode ?? false;
   // Five wrong tries per member in 15 minutes; an address (thousands of phones share one on
@@ -114,10 +123,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   // A developer may run the client from another origin (the Vite dev server).
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', API_HEADERS);
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Max-Age', '600');
+    corsHeaders(reply);
     if (req.method === 'OPTIONS') return reply.code(204).send();
     return undefined;
   });
