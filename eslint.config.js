@@ -5,7 +5,14 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'server/data/**'],
+    ignores: [
+      '**/node_modules/**',
+      '.tools/**',
+      '**/dist/**',
+      'app/android/**',
+      'app/ios/**',
+      'server/data/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,4 +1,5 @@
 // `npm run bench`: builds the app, then runs the benchmarks in bench/ (names as filters).
+import './runtime.mjs'; // first: an older Node re-runs this command under the project's Node 24
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

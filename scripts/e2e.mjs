@@ -1,4 +1,5 @@
 // `npm run e2e`: builds the app and runs the end-to-end journeys (extra args go to vitest).
+import './runtime.mjs'; // first: an older Node re-runs this command under the project's Node 24
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: install what a fresh clone lacks, build the app, and run the sandbox house with the
 // app on one origin. Extra arguments (--reset, --port N, --test-mode, --data-dir DIR) pass through.
+import './runtime.mjs'; // first: an older Node re-runs this command under the project's Node 24
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';

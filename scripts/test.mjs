@@ -1,6 +1,7 @@
 // `npm test`: installs what a fresh clone lacks, then type-checks, runs the unit and component
 // tests of both workspaces, builds the app and runs the end-to-end journeys in Chromium.
 
+import './runtime.mjs'; // first: an older Node re-runs this command under the project's Node 24
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
