@@ -1,7 +1,7 @@
 // "昵称管理": the member's nicknames in a table, the add dialog, and the confirm dialogs of
 // putting a nickname in use and deleting one.
 
-import { Button, Dialog, Input } from 'antd-mobile';
+import { Button, Dialog } from 'antd-mobile';
 import { Page } from '@/components/page_shell';
 import { cellText, type JsonRecord } from '@/components/record_list_model';
 import { AddRecordButton, RecordTable, RowButton, useRecordList } from '@/components/record_table';
@@ -68,12 +68,13 @@ export function NicknameListPage() {
         bodyClassName="nickname-dialog"
         content={
           <div className="nickname-dialog-content">
-            <Input
+            <input
               className="nickname-dialog-input"
+              type="text"
               aria-label="新昵称"
               placeholder="请输入新昵称"
               value={state.newNickname}
-              onChange={(text) => model.setNewNickname(text)}
+              onChange={(e) => model.setNewNickname(e.target.value)}
             />
             <Button block color="primary" disabled={state.busy} onClick={() => void model.submit()}>
               提交
