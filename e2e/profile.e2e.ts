@@ -160,6 +160,10 @@ describe('the member’s addresses, bank accounts and nicknames', () => {
     await expect.poll(() => row(list, '中关村大街27号').count()).toBe(1);
     await assertAccessible(page, '收货地址');
     await shot(page, 'profile-address-list');
+    await list
+      .locator('.data-table-scroll')
+      .evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await shot(page, 'profile-address-actions');
 
     const stored = await sandbox.api('/api/userAddress/getAll', undefined, String(session.token));
     expect(stored.object).toEqual([
@@ -228,6 +232,9 @@ describe('the member’s addresses, bank accounts and nicknames', () => {
     await list.getByRole('button', { name: '新增' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('新昵称').fill('青铜雅集');
+    await expect
+      .poll(() => dialog.evaluate((el) => el.getAnimations({ subtree: true }).length))
+      .toBe(0);
     await assertAccessible(page, '新增昵称');
     await shot(page, 'profile-nickname-dialog');
     await dialog.getByRole('button', { name: '提交' }).click();
@@ -251,6 +258,7 @@ describe('the member’s addresses, bank accounts and nicknames', () => {
     await shot(page, 'profile-nickname-list');
 
     await list.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('.screen-closing').count()).toBe(0);
     await expect.poll(() => nicknameLine.textContent()).toContain('青铜雅集');
     await shot(page, 'profile-nickname-lot');
     await phone.close();

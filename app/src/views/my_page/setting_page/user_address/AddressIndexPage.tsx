@@ -42,7 +42,7 @@ export function UserAddressListPage() {
     return [
       { content: cellText(row.userName) },
       { content: cellText(row.mobile) },
-      { content: cellText(row.areaName) },
+      { content: <span className="record-cell-wrap">{cellText(row.areaName)}</span> },
       { content: isDefault ? '默认地址' : '' },
       {
         content: (
