@@ -182,3 +182,22 @@ describe('the nickname in use', () => {
     expect(history.page.records[0]?.userName).toBe('青铜***');
   });
 });
+
+describe('many nicknames', () => {
+  it('lists them all in one answer, and refuses the one past the cap', async () => {
+    const who = await sb.login({ loginName: '13900000009', password: 'lanyue2024' });
+    const count = async () => obj<unknown[]>(await sb.get('/api/nickname/getAll', who)).length;
+    let n = await count();
+    while (n < 20) {
+      expect((await sb.post('/api/nickname/add', { nickname: `藏友甲${n}` }, who)).env.code).toBe(
+        0,
+      );
+      n += 1;
+    }
+    expect(await count()).toBe(20);
+    expect((await sb.post('/api/nickname/add', { nickname: '藏友乙' }, who)).env).toMatchObject({
+      code: 8002,
+      message: '最多只能拥有20个昵称',
+    });
+  });
+});
