@@ -232,9 +232,14 @@ describe('the member’s addresses, bank accounts and nicknames', () => {
     await list.getByRole('button', { name: '新增' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('新昵称').fill('青铜雅集');
+    // The toolkit fades its dialogs in from script: wait until the box is fully drawn.
     await expect
-      .poll(() => dialog.evaluate((el) => el.getAnimations({ subtree: true }).length))
-      .toBe(0);
+      .poll(() =>
+        dialog.evaluate(
+          (el) => getComputedStyle(el.closest('.adm-center-popup-wrap') ?? el).opacity,
+        ),
+      )
+      .toBe('1');
     await assertAccessible(page, '新增昵称');
     await shot(page, 'profile-nickname-dialog');
     await dialog.getByRole('button', { name: '提交' }).click();
