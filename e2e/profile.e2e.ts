@@ -211,7 +211,7 @@ describe('the member’s addresses, bank accounts and nicknames', () => {
     await phone.close();
   });
 
-  it('adds a nickname, puts it in use, and the lot page shows it', async () => {
+  it('adds a nickname, puts it in use, and the lot page and the bid history show it', async () => {
     const created = await sandbox.testApi('lot', { startPrice: '1000', closesIn: 900 });
     const lotId = (created.object as { id: string }).id;
     const session = await loginAs(sandbox, MEMBER);
@@ -266,6 +266,15 @@ describe('the member’s addresses, bank accounts and nicknames', () => {
     await expect.poll(() => page.locator('.screen-closing').count()).toBe(0);
     await expect.poll(() => nicknameLine.textContent()).toContain('青铜雅集');
     await shot(page, 'profile-nickname-lot');
+
+    // A bid made now carries the nickname in use; the history masks it while the lot runs.
+    await lot.getByRole('button', { name: '出价', exact: true }).click();
+    await expect.poll(() => page.getByText('出价成功').count()).toBeGreaterThan(0);
+    await expect.poll(() => lot.getByRole('button', { name: '出价记录' }).isVisible()).toBe(true);
+    await lot.getByRole('button', { name: '出价记录' }).click();
+    const history = screen(page, '/auction/biddingHistory');
+    await expect.poll(() => history.getByRole('listitem').count()).toBe(1);
+    expect(await history.getByRole('listitem').first().textContent()).toMatch(/^青铜\*\*\*¥1000/);
     await phone.close();
   });
 });
