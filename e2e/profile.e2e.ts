@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
+import { openRoute } from './support/routes.ts';
 import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
 
 let sandbox: Sandbox;
@@ -18,22 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await sandbox?.stop();
 });
-
-/**
- * Opens a route through the app's router, which the entry module shares with every screen. The
- * script is a text so that the test runner leaves its dynamic import to the browser.
- */
-async function openRoute(page: Page, route: string): Promise<void> {
-  const script = `(async () => {
-    const entry = document.querySelector('script[type="module"][src]');
-    const exports = Object.values(await import(entry.src));
-    const app = exports.find((v) => v && typeof v === 'object' && v.router
-      && typeof v.router.navigateTo === 'function');
-    if (!app) throw new Error('no router in the entry module');
-    void app.router.navigateTo(${JSON.stringify(route)});
-  })()`;
-  await page.evaluate(script);
-}
 
 const screen = (page: Page, route: string) =>
   page.locator(`.screen-layer:not(.screen-closing)[data-route^="${route}"]`);
