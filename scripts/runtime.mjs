@@ -175,11 +175,6 @@ export function ensureNativeModules() {
   } catch {
     // no stamp yet: probe below
   }
-  if (!process.env.npm_config_nodedir) {
-    const home = dirname(dirname(process.execPath));
-    if (existsSync(join(home, 'include', 'node', 'common.gypi')))
-      process.env.npm_config_nodedir = home;
-  }
   for (const name of NATIVE) {
     if (!existsSync(join(root, 'node_modules', name)) || loads(name)) continue;
     say(`Building ${name} for Node ${process.version} (once per runtime change; about a minute).`);
@@ -194,6 +189,15 @@ export function ensureNativeModules() {
 
 if (major(process.version) < MIN_MAJOR) {
   await rerunUnder(fetchedNode());
+}
+
+// Every install or rebuild started from here on builds against the headers of the Node that runs
+// it, when they sit beside it, rather than downloading them (these machines reach only registries).
+if (!process.env.npm_config_nodedir) {
+  const home = dirname(dirname(process.execPath));
+  if (existsSync(join(home, 'include', 'node', 'common.gypi'))) {
+    process.env.npm_config_nodedir = home;
+  }
 }
 
 const self = fileURLToPath(import.meta.url);
