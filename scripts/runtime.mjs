@@ -6,31 +6,29 @@
 // package carries the official binary and its headers), checks it against the integrity pinned
 // below, and re-runs the command under it. Native modules in node_modules (better-sqlite3) are
 // rebuilt once whenever the runtime that runs them changes, against that runtime's headers. A
-// machine with Node 22 or newer pays one file read.
+// machine with Node 22 or newer pays one file read (Node 24.19 and later 24.x also fetch the pinned
+// Node once, for its headers only: see `headersAbort`).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const MIN_MAJOR = 22;
-const NODE_VERSION = '24.21.0';
+// 24.18.1 is the last Node 24 whose addon headers keep node::ObjectWrap as better-sqlite3 12
+// expects (see `headersAbort`); nothing newer in the 24 line fixes that yet.
+const NODE_VERSION = '24.18.1';
 // dist.integrity of node-<platform>-<arch>@NODE_VERSION as published; a download that differs is
 // thrown away rather than run.
 const PINNED = {
   'linux-x64': {
     bin: 'bin/node',
     integrity:
-      'sha512-3nULszZ5X0fciYpG0t6TrdApJzAn8+FlINP6OiMX7V8HrvpATPN936U1LlReOJriLRa4e8yEqQBYCnLyPNAs7Q==',
-  },
-  'linux-arm64': {
-    bin: 'bin/node',
-    integrity:
-      'sha512-FpJRPEz2OvvTLfjIOlNGFY9JLPMKgl5m+d4oGYBLg24kJ1mmvN1Zl/HPJgF4HDaJ51ISev1l1cRZ/DM+keXW5g==',
+      'sha512-lrkq/M/O8giNdc8fSxYK0kuRZPVVFOMM+HRbUNoqZNs2+tdNI9Qjc0n/tWOd2wBsU0e8z/qQBpGrUBIse4vPgA==',
   },
   'win32-x64': {
     bin: 'bin/node.exe',
     integrity:
-      'sha512-0ddSuAi9KnmYzfjJwKfFUO5YfljMVfa9smiGRQXmp5QGhm8KXk7xbqkFNeaPXVaL6sfZ5oGfCD7q8wWY/TnypA==',
+      'sha512-8PCScrEt19qd86VkVLKDOuT37zn9lyWP79gwl8/VfMNIEKRfK8K4aaln4Fz4h29RDlMciBSFvY9p0ma3KcBn6g==',
   },
 };
 // Modules compiled against one Node ABI; N-API ones (rolldown, lightningcss) need nothing.
@@ -40,8 +38,22 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const isWindows = process.platform === 'win32';
 const npm = isWindows ? 'npm.cmd' : 'npm';
 
-function major(version) {
-  return Number(version.replace(/^v/, '').split('.')[0]);
+const [runningMajor, runningMinor] = process.versions.node.split('.').map(Number);
+
+/**
+ * Node 24.19 and later 24.x ship addon headers whose node::ObjectWrap registers an environment
+ * cleanup hook; better-sqlite3 12 built against them aborts the process ("Assertion failed: (env)
+ * != nullptr") when a statement is collected as a process or test worker exits (nodejs/node#65446).
+ * Built against 24.18 headers it runs on every 24.x, so those builds use the pinned Node's headers.
+ */
+function headersAbort(headerDir) {
+  try {
+    return readFileSync(join(headerDir, 'include', 'node', 'node_object_wrap.h'), 'utf8').includes(
+      'AddCleanupHook(',
+    );
+  } catch {
+    return true;
+  }
 }
 
 function say(line) {
@@ -66,29 +78,37 @@ function quiet(cmd, args, options = {}) {
 }
 
 /** The folder of the fetched Node 24 (its bin/ and include/), fetching it first if need be. */
-function fetchedNode() {
+function fetchedNode(purpose = 'run') {
   const platform = `${process.platform}-${process.arch}`;
   const pinned = PINNED[platform];
+  if (!pinned && purpose === 'headers') {
+    say(
+      `No Node ${NODE_VERSION} is pinned for ${platform}; native modules use this Node's headers.`,
+    );
+    return undefined;
+  }
   if (!pinned) {
     fail(
       `Node ${process.version} is older than ${MIN_MAJOR} and no Node ${NODE_VERSION} is pinned ` +
         `for ${platform}: install Node ${MIN_MAJOR} or newer (24 is what the project is tested on).`,
     );
   }
+  const why =
+    purpose === 'run'
+      ? `Node ${process.version} is older than ${MIN_MAJOR}`
+      : `Node ${process.version} builds native modules with the headers of Node ${NODE_VERSION}`;
   const pkg = `node-${platform}`;
   const toolDir = join(root, '.tools', `node-v${NODE_VERSION}`);
   const home = join(toolDir, 'node_modules', pkg);
   const marker = join(toolDir, 'verified');
   const shown = `.tools/node-v${NODE_VERSION}`;
   if (existsSync(marker) && existsSync(join(home, pinned.bin))) {
-    say(
-      `Node ${process.version} is older than ${MIN_MAJOR}: running under Node ${NODE_VERSION} from ${shown}.`,
-    );
+    if (purpose === 'run') say(`${why}: running under Node ${NODE_VERSION} from ${shown}.`);
     return { home, bin: join(home, pinned.bin) };
   }
 
   say(
-    `Node ${process.version} is older than ${MIN_MAJOR}: fetching Node ${NODE_VERSION} from the npm registry into ${shown} (once) and running under it.`,
+    `${why}: fetching Node ${NODE_VERSION} from the npm registry into ${shown} (once)${purpose === 'run' ? ' and running under it' : ''}.`,
   );
   rmSync(toolDir, { recursive: true, force: true });
   mkdirSync(toolDir, { recursive: true });
@@ -157,7 +177,21 @@ async function rerunUnder({ home, bin }) {
 }
 
 const stampFile = join(root, 'node_modules', '.runtime-stamp');
-const stamp = `${process.version} ${process.platform}-${process.arch} abi ${process.versions.modules}\n`;
+const stamp = () =>
+  `${process.version} ${process.platform}-${process.arch} abi ${process.versions.modules} ` +
+  `headers ${process.env.npm_config_nodedir ?? 'default'}\n`;
+
+/** Whether the module's last build used headers with the ObjectWrap that aborts on Node 24. */
+function builtWithAbortingHeaders(name) {
+  if (runningMajor !== 24) return false;
+  try {
+    const gypi = readFileSync(join(root, 'node_modules', name, 'build', 'config.gypi'), 'utf8');
+    const nodedir = /"nodedir":\s*"([^"]+)"/.exec(gypi)?.[1];
+    return nodedir === undefined || headersAbort(nodedir);
+  } catch {
+    return true;
+  }
+}
 
 function loads(name) {
   const probe = `const D = require(${JSON.stringify(name)}); new D(':memory:').close();`;
@@ -171,23 +205,24 @@ function loads(name) {
 export function ensureNativeModules() {
   if (!existsSync(join(root, 'node_modules'))) return;
   try {
-    if (readFileSync(stampFile, 'utf8') === stamp) return;
+    if (readFileSync(stampFile, 'utf8') === stamp()) return;
   } catch {
     // no stamp yet: probe below
   }
   for (const name of NATIVE) {
-    if (!existsSync(join(root, 'node_modules', name)) || loads(name)) continue;
+    if (!existsSync(join(root, 'node_modules', name))) continue;
+    if (loads(name) && !builtWithAbortingHeaders(name)) continue;
     say(`Building ${name} for Node ${process.version} (once per runtime change; about a minute).`);
     const r = quiet(npm, ['rebuild', '--no-audit', '--no-fund', name]);
-    if (!r.ok || !loads(name))
+    if (!r.ok || !loads(name) || builtWithAbortingHeaders(name))
       fail(`Building ${name} for Node ${process.version} failed.`, r.output);
   }
   const tmp = `${stampFile}.${process.pid}`;
-  writeFileSync(tmp, stamp);
+  writeFileSync(tmp, stamp());
   renameSync(tmp, stampFile);
 }
 
-if (major(process.version) < MIN_MAJOR) {
+if (runningMajor < MIN_MAJOR) {
   await rerunUnder(fetchedNode());
 }
 
@@ -195,8 +230,11 @@ if (major(process.version) < MIN_MAJOR) {
 // it, when they sit beside it, rather than downloading them (these machines reach only registries).
 if (!process.env.npm_config_nodedir) {
   const home = dirname(dirname(process.execPath));
-  if (existsSync(join(home, 'include', 'node', 'common.gypi'))) {
+  if (existsSync(join(home, 'include', 'node', 'common.gypi')) && !headersAbort(home)) {
     process.env.npm_config_nodedir = home;
+  } else if (runningMajor === 24 && runningMinor >= 19) {
+    const pinned = fetchedNode('headers');
+    if (pinned) process.env.npm_config_nodedir = pinned.home;
   }
 }
 
