@@ -205,11 +205,14 @@ export async function settled(page: Page): Promise<void> {
     () =>
       new Promise<boolean>((resolve) => {
         const moving =
-          '[role="dialog"], .adm-mask, .adm-popup-body, .adm-center-popup-wrap, .adm-toast-main';
+          '[role="dialog"], .adm-mask, .adm-popup-body, .adm-center-popup-body, .adm-toast-main';
+        // The toolkit animates a wrapper around these, so opacity is taken over the ancestors.
+        const opacity = (el: Element | null): number =>
+          el ? Number(getComputedStyle(el).opacity) * opacity(el.parentElement) : 1;
         const sample = () =>
           Array.from(document.querySelectorAll(moving), (el) => {
             const r = el.getBoundingClientRect();
-            return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+            return `${r.x},${r.y},${r.width},${r.height},${opacity(el)}`;
           }).join(';');
         const before = sample();
         requestAnimationFrame(() =>
