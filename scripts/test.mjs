@@ -14,8 +14,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const reports = mkdtempSync(join(tmpdir(), 'lanyue-test-'));
 const stages = [];
 
-function spawnStage(command, args, env) {
-  return spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+function spawnStage(command, args, env = process.env) {
+  return spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
 }
 
 function finish(name, started, passed, failed, note = '') {
@@ -24,7 +24,7 @@ function finish(name, started, passed, failed, note = '') {
 }
 
 /** A stage without tests of its own: it passes or it is one failure. */
-function step(name, command, args, env = {}) {
+function step(name, command, args, env = process.env) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
   const ok = spawnStage(command, args, env).status === 0;
@@ -45,7 +45,7 @@ function tests(name, args) {
   const reporterArgs = ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
   console.log(`\n=== ${name}: vitest run ${args.join(' ')}`);
   const started = Date.now();
-  const r = spawnStage('npx', ['vitest', 'run', ...args, ...reporterArgs], {});
+  const r = spawnStage('npx', ['vitest', 'run', ...args, ...reporterArgs]);
   const report = readReport(file);
   if (!report) return finish(name, started, 0, 1, 'no test report');
   let passed = 0;
@@ -76,7 +76,9 @@ step('type-check', 'npm', ['run', '-s', 'typecheck']);
 tests('app unit and component tests', ['--root', 'app']);
 tests('sandbox tests', ['--root', 'server']);
 // The journeys run the app on the sandbox's own origin; settings meant for a phone stay out.
-const sameOrigin = { APP_API_ORIGIN: '', APP_PICTURE_ORIGIN: '', APP_PUSH_URL: '' };
+const sameOrigin = { ...process.env };
+for (const name of ['APP_API_ORIGIN', 'APP_PICTURE_ORIGIN', 'APP_PUSH_URL'])
+  delete sameOrigin[name];
 if (step('build', 'npm', ['run', '-s', 'build'], sameOrigin)) {
   tests('end-to-end journeys', ['--config', 'e2e/vitest.config.ts']);
 } else {
