@@ -87,7 +87,14 @@ describe('bidding on a lot', () => {
       },
       { times: 1 },
     );
-    await openLotRow(page, '竞拍', LOT_NAME);
+    // Tapped by hand: waiting for the screen to stand still needs the page's frames, which the
+    // paused clock holds back.
+    const row = page
+      .getByRole('tabpanel', { name: '竞拍' })
+      .getByRole('listitem')
+      .filter({ hasText: LOT_NAME })
+      .first();
+    await row.getByRole('button').first().click();
     await expect.poll(() => remains).toBeGreaterThan(60_000);
     const lot = lotPage(page);
     await expect.poll(() => lot.getByText('当前价：').isVisible()).toBe(true);
@@ -104,7 +111,8 @@ describe('bidding on a lot', () => {
     await page.clock.runFor(3000);
     await expect.poll(() => timer.textContent()).toBe(minutesSeconds(remains - 3000));
     await page.clock.resume();
-    expect(sockets).toEqual([`${sandbox.url.replace('http', 'ws')}/ws/push`]);
+    await expect.poll(() => sockets).toEqual([`${sandbox.url.replace('http', 'ws')}/ws/push`]);
+    await settled(page);
     await shot(page, 'bidding-lot');
 
     // Typing an amount keeps the commission and the total in step.
