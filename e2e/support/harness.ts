@@ -194,39 +194,42 @@ export async function nextFrames(page: Page, count = 1): Promise<void> {
   }, count);
 }
 
+/** True when nothing that was on the screen moved between two frames. */
+function stillForTwoFrames(): Promise<boolean> {
+  const moving =
+    '[role="dialog"], .adm-mask, .adm-popup-body, .adm-center-popup-body, .adm-toast-main';
+  // The toolkit animates a wrapper around these, so opacity is taken over the ancestors.
+  const opacity = (el: Element | null): number =>
+    el ? Number(getComputedStyle(el).opacity) * opacity(el.parentElement) : 1;
+  const sample = () =>
+    Array.from(document.querySelectorAll(moving), (el) => {
+      const r = el.getBoundingClientRect();
+      return `${r.x},${r.y},${r.width},${r.height},${opacity(el)}`;
+    }).join(';');
+  const before = sample();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const animating = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        resolve(!animating && sample() === before);
+      }),
+    );
+  });
+}
+
 /**
  * Waits until nothing on the screen moves: no screen transition or other finite CSS animation
  * runs, and the toolkit's sheets, dialogs, masks and toasts (animated by script) keep their place
  * and opacity from one frame to the next. Take screenshots and tap controls that just slid in
  * after it.
  */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const moving =
-          '[role="dialog"], .adm-mask, .adm-popup-body, .adm-center-popup-body, .adm-toast-main';
-        // The toolkit animates a wrapper around these, so opacity is taken over the ancestors.
-        const opacity = (el: Element | null): number =>
-          el ? Number(getComputedStyle(el).opacity) * opacity(el.parentElement) : 1;
-        const sample = () =>
-          Array.from(document.querySelectorAll(moving), (el) => {
-            const r = el.getBoundingClientRect();
-            return `${r.x},${r.y},${r.width},${r.height},${opacity(el)}`;
-          }).join(';');
-        const before = sample();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const animating = document
-              .getAnimations()
-              .some(
-                (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
-              );
-            resolve(!animating && sample() === before);
-          }),
-        );
-      }),
-  );
+export async function settled(page: Page, timeoutMs = 15_000): Promise<void> {
+  const giveUpAt = Date.now() + timeoutMs;
+  while (!(await page.evaluate(stillForTwoFrames))) {
+    if (Date.now() > giveUpAt) throw new Error(`the screen kept moving for ${timeoutMs} ms`);
+  }
 }
 
 async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
