@@ -84,4 +84,24 @@ describe('the tab bar', () => {
       ),
     );
   });
+
+  it.each([
+    ['首页', '我的', ['拍品', '专场', '快拍']],
+    ['专场', '我的', ['拍品', '快拍']],
+    ['我的', '首页', ['拍品', '专场', '快拍']],
+  ])('going from "%s" to "%s" creates none of the pages passed over', async (from, to, passed) => {
+    await renderApp({ stored: { agree: true }, extraRoutes: ['/loginpage'] });
+    await userEvent.click(screen.getByRole('tab', { name: from }));
+    await userEvent.click(screen.getByRole('tab', { name: to }));
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: to, hidden: true })).not.toHaveAttribute(
+        'aria-hidden',
+      ),
+    );
+    for (const label of passed) {
+      // Hidden pages have no accessible name, so they are found by their label.
+      const page = document.querySelector(`section.index-slot[aria-label="${label}"]`);
+      expect(page).toBeEmptyDOMElement();
+    }
+  });
 });
