@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { installFakeHttp } from '@/test/fake_transport';
 import { HttpUtil } from '@/utils/http_util';
 import { Prefs } from '@/utils/session_store';
@@ -131,8 +131,7 @@ describe('the native transport', () => {
 
   it('arms no timer of its own: a slow native answer is not cut by the client', async () => {
     vi.useFakeTimers();
-    let answer: (r: { status: number; data: string; headers: object; url: string }) => void = () =>
-      undefined;
+    let answer: (r: HttpResponse) => void = () => undefined;
     vi.mocked(CapacitorHttp.request).mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { toasts } = installFakeHttp();
     HttpUtil.setTransport(nativeTransport);
