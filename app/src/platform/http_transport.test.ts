@@ -1,3 +1,4 @@
+import type * as core from '@capacitor/core';
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { installFakeHttp } from '@/test/fake_transport';
 import { HttpUtil } from '@/utils/http_util';
@@ -6,8 +7,10 @@ import { MemoryPreferencesBackend } from './preferences';
 import { setDevicePlatformForTest } from './device';
 import { nativeTransport, xhrTransport } from './http_transport';
 
+type CapacitorCore = typeof core;
+
 vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
+  ...(await original<CapacitorCore>()),
   CapacitorHttp: { request: vi.fn() },
 }));
 
