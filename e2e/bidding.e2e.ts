@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
@@ -72,6 +73,7 @@ describe('bidding on a lot', () => {
     expect(await lot.getByRole('timer').textContent()).toMatch(/^14分5\d秒$/);
     expect(sockets).toEqual([`${sandbox.url.replace('http', 'ws')}/ws/push`]);
     await shot(page, 'bidding-lot');
+    await assertAccessible(page, 'bidding-lot');
 
     // Typing an amount keeps the commission and the total in step.
     await field.fill('2000');
@@ -87,6 +89,7 @@ describe('bidding on a lot', () => {
     // The reload built a new section with a new push connection.
     await expect.poll(() => sockets.length).toBe(2);
     await shot(page, 'bidding-after-bid');
+    await assertAccessible(page, 'bidding-after-bid');
 
     const rivalPrice = String(Number(nextPrice) + 500);
     const rival = await sandbox.testApi('bid', { auctionId: lotId, price: rivalPrice });
@@ -99,6 +102,7 @@ describe('bidding on a lot', () => {
       .toBe(true);
     expect(frames).toContain(`received!, ${lotId}`);
     await shot(page, 'bidding-rival-push');
+    await assertAccessible(page, 'bidding-rival-push');
 
     await lot.getByRole('button', { name: '出价记录' }).click();
     const history = page.locator('[data-route^="/auction/biddingHistory"]');
@@ -113,6 +117,7 @@ describe('bidding on a lot', () => {
     expect(await history.getByText(/^当前有 \d+ 位客户设定了定时出价$/).count()).toBe(1);
     await page.waitForTimeout(400);
     await shot(page, 'bidding-history');
+    await assertAccessible(page, 'bidding-history');
 
     await history.locator('button[aria-label="返回"]').click();
     await page.waitForTimeout(400);
@@ -123,6 +128,7 @@ describe('bidding on a lot', () => {
     await dialog.getByRole('textbox', { name: '定时价' }).fill('5000');
     await page.waitForTimeout(300);
     await shot(page, 'bidding-timed-dialog');
+    await assertAccessible(page, 'bidding-timed-dialog');
     await dialog.getByRole('button', { name: '秒杀' }).click();
     await expect
       .poll(() => lot.getByText('定时价设定成功！秒杀出价￥5000.0').isVisible())
@@ -131,6 +137,7 @@ describe('bidding on a lot', () => {
     expect(sockets.length).toBe(3);
     await page.waitForTimeout(300);
     await shot(page, 'bidding-timed-set');
+    await assertAccessible(page, 'bidding-timed-set');
     await phone.close();
   });
 
@@ -145,6 +152,7 @@ describe('bidding on a lot', () => {
     expect(await lot.getByRole('button', { name: '出价', exact: true }).count()).toBe(0);
     expect(await lot.getByRole('timer').count()).toBe(0);
     await shot(page, 'bidding-preview-lot');
+    await assertAccessible(page, 'bidding-preview-lot');
 
     await lot.getByRole('button', { name: '查看大图' }).first().click();
     const viewer = page.locator('[data-route^="/auction/showPic"]');
@@ -156,6 +164,7 @@ describe('bidding on a lot', () => {
     expect(sources.length).toBeGreaterThan(0);
     expect(sources.every((s) => s.endsWith('@!big'))).toBe(true);
     await shot(page, 'bidding-picture-viewer');
+    await assertAccessible(page, 'bidding-picture-viewer');
     await viewer.getByRole('button', { name: '返回' }).click();
     await page.waitForTimeout(500);
     await lot.getByRole('button', { name: '返回' }).click();
@@ -169,6 +178,7 @@ describe('bidding on a lot', () => {
     expect(await finished.getByText(/^RMB \d+\.\d+$/).count()).toBeGreaterThan(0);
     expect(await finished.getByText('成交总价：').count()).toBe(1);
     await shot(page, 'bidding-finished-lot');
+    await assertAccessible(page, 'bidding-finished-lot');
     await finished.getByRole('button', { name: '出价记录' }).click();
     const history = page.locator('[data-route^="/auction/biddingHistory"]');
     await expect.poll(() => history.getByRole('listitem').count()).toBeGreaterThan(0);
@@ -176,6 +186,7 @@ describe('bidding on a lot', () => {
     expect(first).not.toContain('***');
     await page.waitForTimeout(400);
     await shot(page, 'bidding-finished-history');
+    await assertAccessible(page, 'bidding-finished-history');
     await phone.close();
   });
 });
