@@ -5,6 +5,7 @@ import { Toast, unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import '@/res/app.css';
 import { MyApp } from '@/my_app';
+import { setUpPhoneShell } from '@/platform/phone_shell';
 import { Application } from '@/routers/application';
 import { Router } from '@/routers/router';
 import { Routes } from '@/routers/routers';
@@ -25,6 +26,7 @@ function initUiBinding(): void {
       delete host.__root;
     };
   });
+  void setUpPhoneShell();
   installToastView({
     show(text, durationMs) {
       Toast.show({ content: text, duration: durationMs, position: 'bottom', maskClickable: true });
