@@ -111,6 +111,8 @@ describe('the shell as a member meets it', () => {
     await expect
       .poll(() => lot.getByText(`RMB ${current}`, { exact: true }).isVisible())
       .toBe(true);
+    // The visitor's reload asked for no member info, so no "请先登录" came up.
+    expect(await page.getByText('请先登录').count()).toBe(0);
     await shot(page, 'faults-live-price-reconnected');
     await assertAccessible(page, 'faults-live-price-reconnected');
     await phone.close();

@@ -72,6 +72,15 @@ describe('opening the lot page', () => {
     expect(sectionOf(model.getSnapshot())).toBe(section);
   });
 
+  it("a visitor's reload asks for the lot only, not for member info", async () => {
+    await SessionStore.removeSessionRecord();
+    const model = await opened();
+    await model.callback();
+    expect(transport.requestsTo(DETAIL)).toHaveLength(2);
+    expect(transport.requestsTo(INFO)).toHaveLength(0);
+    expect(sectionOf(model.getSnapshot())).not.toBe('loading');
+  });
+
   it('a failed first load leaves the loading state, and the field is never watched', async () => {
     transport.on(DETAIL, envelope(undefined, 500, '服务器忙'));
     const model = await opened();
