@@ -1,18 +1,9 @@
-import type * as core from '@capacitor/core';
-import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { installFakeHttp } from '@/test/fake_transport';
 import { HttpUtil } from '@/utils/http_util';
 import { Prefs } from '@/utils/session_store';
 import { MemoryPreferencesBackend } from './preferences';
-import { setDevicePlatformForTest } from './device';
-import { nativeTransport, xhrTransport } from './http_transport';
-
-type CapacitorCore = typeof core;
-
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<CapacitorCore>()),
-  CapacitorHttp: { request: vi.fn() },
-}));
+import capacitorConfig from '../../capacitor.config';
+import { xhrTransport } from './http_transport';
 
 const URL = 'https://api.test/api/x';
 
@@ -52,9 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setDevicePlatformForTest(undefined);
   vi.unstubAllGlobals();
-  vi.mocked(CapacitorHttp.request).mockReset();
 });
 
 describe('the browser transport', () => {
@@ -85,64 +74,9 @@ describe('the browser transport', () => {
   });
 });
 
-describe('the native transport', () => {
-  it.each([
-    ['android', { connectTimeout: 15000, readTimeout: 30000 }],
-    ['ios', { readTimeout: 30000 }],
-  ] as const)('on %s passes the time-outs and the user-agent header', async (platform, times) => {
-    setDevicePlatformForTest(platform);
-    const request = vi.mocked(CapacitorHttp.request).mockResolvedValue({
-      status: 200,
-      data: { code: 0, message: '', object: '七' },
-      headers: {},
-      url: URL,
-    });
-    installFakeHttp();
-    HttpUtil.setTransport(nativeTransport);
-    const envelope = await HttpUtil.getInstance().post(URL, { name: '藏家' });
-    expect(envelope?.object).toBe('七');
-    const options = request.mock.calls[0]?.[0];
-    expect(options).toMatchObject({ method: 'POST', url: URL, data: '{"name":"藏家"}', ...times });
-    expect(options?.headers?.['user-agent']).toBe(platform === 'ios' ? 'IOS' : 'Android');
-    if (platform === 'ios') expect(options).not.toHaveProperty('connectTimeout');
-  });
-
-  it.each([
-    [
-      {
-        message: 'failed to connect to api.test/10.0.0.1 (port 443) after 15000ms',
-        code: 'SocketTimeoutException',
-      },
-      'Connecting timed out [15000ms]',
-    ],
-    [
-      { message: 'Read timed out', code: 'SocketTimeoutException' },
-      'Receiving data timeout[30000ms]',
-    ],
-    [{ message: 'The request timed out.' }, 'Receiving data timeout[30000ms]'],
-    [{ message: 'Unable to resolve host "api.test"' }, 'Unable to resolve host "api.test"'],
-  ])('shows a native failure %j as "%s"', async (failure, text) => {
-    setDevicePlatformForTest('android');
-    vi.mocked(CapacitorHttp.request).mockRejectedValue(
-      Object.assign(new Error(failure.message), failure),
-    );
-    const { toasts } = installFakeHttp();
-    HttpUtil.setTransport(nativeTransport);
-    expect(await HttpUtil.getInstance().get(URL)).toBeUndefined();
-    expect(toasts).toEqual([text]);
-  });
-
-  it('arms no timer of its own: a slow native answer is not cut by the client', async () => {
-    vi.useFakeTimers();
-    let answer: (r: HttpResponse) => void = () => undefined;
-    vi.mocked(CapacitorHttp.request).mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { toasts } = installFakeHttp();
-    HttpUtil.setTransport(nativeTransport);
-    const call = HttpUtil.getInstance().get(URL);
-    await vi.advanceTimersByTimeAsync(40000);
-    answer({ status: 200, data: '{"code":0,"message":"","object":"一"}', headers: {}, url: URL });
-    expect((await call)?.object).toBe('一');
-    expect(toasts).toEqual([]);
-    vi.useRealTimers();
+describe('the phone shell', () => {
+  it("sends the house's user-agent values from its web view", () => {
+    expect(capacitorConfig.android?.overrideUserAgent).toBe('Android');
+    expect(capacitorConfig.ios?.overrideUserAgent).toBe('IOS');
   });
 });

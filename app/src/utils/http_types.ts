@@ -29,8 +29,6 @@ export interface TransportProgress {
 }
 
 export interface HttpTransport {
-  /** True when the layer below keeps the time-outs itself; the client then arms none. */
-  readonly timesItself?: boolean;
   send(
     request: HttpRequest,
     signal: AbortSignal,

@@ -128,7 +128,7 @@ export class HttpUtil {
           reject(new TransportError(text));
         }, ms);
       };
-      if (!this.transport.timesItself) arm(CONNECT_TIMEOUT_MS, connectTimeoutText());
+      arm(CONNECT_TIMEOUT_MS, connectTimeoutText());
       const progress: TransportProgress = {
         connected() {
           if (phase !== 'connect') return;
