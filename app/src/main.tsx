@@ -7,6 +7,7 @@ import '@/res/app.css';
 import { SettingsErrorPage } from '@/components/settings_error';
 import { settingsProblem } from '@/config';
 import { MyApp } from '@/my_app';
+import { setUpPhoneShell } from '@/platform/phone_shell';
 import { Application } from '@/routers/application';
 import { Router } from '@/routers/router';
 import { Routes } from '@/routers/routers';
@@ -27,6 +28,7 @@ function initUiBinding(): void {
       delete host.__root;
     };
   });
+  void setUpPhoneShell();
   installToastView({
     show(text, durationMs) {
       Toast.show({ content: text, duration: durationMs, position: 'bottom', maskClickable: true });
