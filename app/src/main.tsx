@@ -4,7 +4,10 @@
 import { Toast, unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import '@/res/app.css';
+import { SettingsErrorPage } from '@/components/settings_error';
+import { settingsProblem } from '@/config';
 import { MyApp } from '@/my_app';
+import { setUpPhoneShell } from '@/platform/phone_shell';
 import { Application } from '@/routers/application';
 import { Router } from '@/routers/router';
 import { Routes } from '@/routers/routers';
@@ -25,6 +28,7 @@ function initUiBinding(): void {
       delete host.__root;
     };
   });
+  void setUpPhoneShell();
   installToastView({
     show(text, durationMs) {
       Toast.show({ content: text, duration: durationMs, position: 'bottom', maskClickable: true });
@@ -34,6 +38,12 @@ function initUiBinding(): void {
 
 async function main(): Promise<void> {
   initUiBinding();
+  if (settingsProblem) {
+    createRoot(document.getElementById('root') ?? document.body).render(
+      <SettingsErrorPage problem={settingsProblem} />,
+    );
+    return;
+  }
   await Prefs.open();
   HttpUtil.getInstance();
   const router = new Router();
