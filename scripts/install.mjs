@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureNativeModules } from './runtime.mjs';
 
 const DRIVER = join('node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
 
@@ -60,5 +61,6 @@ export function ensureInstalled(root) {
     console.error('npm ci failed; see its messages above.');
     return false;
   }
+  ensureNativeModules();
   return true;
 }

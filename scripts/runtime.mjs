@@ -78,6 +78,22 @@ function quiet(cmd, args, options = {}) {
 }
 
 /** The folder of the fetched Node 24 (its bin/ and include/), fetching it first if need be. */
+/** Whether the headers in `dir` suit native modules for the Node that runs this process. */
+function headersFit(dir) {
+  let version;
+  try {
+    version = readFileSync(join(dir, 'include', 'node', 'node_version.h'), 'utf8');
+  } catch {
+    return false;
+  }
+  const headersMajor = Number(/#define NODE_MAJOR_VERSION (\d+)/.exec(version)?.[1]);
+  return (
+    headersMajor === runningMajor &&
+    existsSync(join(dir, 'include', 'node', 'common.gypi')) &&
+    !(runningMajor === 24 && headersAbort(dir))
+  );
+}
+
 function fetchedNode(purpose = 'run') {
   const platform = `${process.platform}-${process.arch}`;
   const pinned = PINNED[platform];
@@ -226,11 +242,12 @@ if (runningMajor < MIN_MAJOR) {
   await rerunUnder(fetchedNode());
 }
 
-// Every install or rebuild started from here on builds against the headers of the Node that runs
-// it, when they sit beside it, rather than downloading them (these machines reach only registries).
-if (!process.env.npm_config_nodedir) {
+// Every install or rebuild started from here on builds against headers that fit the Node that runs
+// it (a nodedir from npm's own configuration may belong to another Node), preferably those beside
+// it, rather than downloading them (these machines reach only package registries).
+if (!process.env.npm_config_nodedir || !headersFit(process.env.npm_config_nodedir)) {
   const home = dirname(dirname(process.execPath));
-  if (existsSync(join(home, 'include', 'node', 'common.gypi')) && !headersAbort(home)) {
+  if (headersFit(home)) {
     process.env.npm_config_nodedir = home;
   } else if (runningMajor === 24 && runningMinor >= 19) {
     const pinned = fetchedNode('headers');
