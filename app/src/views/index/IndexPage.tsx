@@ -107,7 +107,9 @@ export function IndexPage() {
             onClick={() => onTap(index)}
           >
             <span className="index-tab-icon">{tab.icon}</span>
-            <span className="index-tab-label">{tab.label}</span>
+            <span className="index-tab-label" elementtiming={index === 0 ? 'tab-bar' : undefined}>
+              {tab.label}
+            </span>
           </button>
         ))}
       </nav>
