@@ -1,7 +1,7 @@
 // Start-up, strictly in this order: the UI binding, the preferences store (waited for), the one
 // API client, the route registry, then the UI.
 
-import { Toast, unstableSetRender } from 'antd-mobile';
+import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import '@/res/app.css';
 import { MyApp } from '@/my_app';
@@ -25,9 +25,10 @@ function initUiBinding(): void {
       delete host.__root;
     };
   });
+  // The toast and its animation library load with the first toast, not with the first screen.
   installToastView({
     show(text, durationMs) {
-      Toast.show({ content: text, duration: durationMs, position: 'bottom', maskClickable: true });
+      void import('@/components/toast_view').then((m) => m.showToolkitToast(text, durationMs));
     },
   });
 }
