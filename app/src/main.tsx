@@ -40,6 +40,8 @@ async function main(): Promise<void> {
   const router = new Router();
   Routes.configureRoutes(router);
   Application.router = router;
+  // Automated browsers (the end-to-end journeys) open screens by route, as a phone's links would.
+  if (navigator.webdriver) Object.assign(window, { lanyueRouter: router });
   router.setRoot('/home');
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

@@ -5,6 +5,7 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { ScreenLoading } from '@/components/screen_loading';
 import { IndexPage } from '@/views/index/IndexPage';
 import type { RouteHandler } from './router';
+import { decodeJson } from '@/utils/json_codec';
 import { firstParam, type RouteParams } from './route_matcher';
 
 export type HandlerName =
@@ -96,6 +97,36 @@ const SalesManPage = lazyScreen(() =>
 const TellUsPage = lazyScreen(() =>
   import('@/views/my_page/setting_page/TellUsPage').then((m) => m.TellUsPage),
 );
+const AccountSettingIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/AccountSettingIndexPage').then(
+    (m) => m.AccountSettingIndexPage,
+  ),
+);
+const SecretIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/secret/SecretIndexPage').then((m) => m.SecretIndexPage),
+);
+const AccountCancelIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/account/AccountCancelIndexPage').then(
+    (m) => m.AccountCancelIndexPage,
+  ),
+);
+
+const MailIndexPage = lazyScreen(() =>
+  import('@/views/my_page/mail_page/MailIndexPage').then((m) => m.MailIndexPage),
+);
+const MailDetailPage = lazyScreen(() =>
+  import('@/views/my_page/mail_page/MailDetailPage').then((m) => m.MailDetailPage),
+);
+const ReplyPage = lazyScreen(() =>
+  import('@/views/my_page/mail_page/ReplyPage').then((m) => m.ReplyPage),
+);
+const SendPage = lazyScreen(() =>
+  import('@/views/my_page/mail_page/SendPage').then((m) => m.SendPage),
+);
+
+const PayIndexPage = lazyScreen(() =>
+  import('@/views/my_page/pay_page/PayIndexPage').then((m) => m.PayIndexPage),
+);
 
 const SearchIndexPage = lazyScreen(() =>
   import('@/views/search_page/SearchIndexPage').then((m) => m.SearchIndexPage),
@@ -108,6 +139,16 @@ const ParticularTopicHomeIndexPage = lazyScreen(() =>
 );
 const TopicDetailPage = lazyScreen(() =>
   import('@/views/pt_page/TopicDetailPage').then((m) => m.TopicDetailPage),
+);
+
+const MyAuctionPage = lazyScreen(() =>
+  import('@/views/my_page/my_auction_page/MyAuctionPage').then((m) => m.MyAuctionPage),
+);
+const AppleDeliveryPage = lazyScreen(() =>
+  import('@/views/my_page/my_auction_page/AppleDeliveryPage').then((m) => m.AppleDeliveryPage),
+);
+const FavAuctionPage = lazyScreen(() =>
+  import('@/views/my_page/fav_page/FavAuctionPage').then((m) => m.FavAuctionPage),
 );
 
 /** A required route parameter; a route string without it is a programming error. */
@@ -143,6 +184,24 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
   howToSellPageHandler: () => <HowToSellPage />,
   salesManPageHandler: () => <SalesManPage />,
   tellUsPageHandler: () => <TellUsPage />,
+  mailPageHandler: () => <MailIndexPage />,
+  mailDetailPageHandler: (params) => (
+    <MailDetailPage
+      from={requiredParam(params, 'from')}
+      id={requiredParam(params, 'id')}
+      title={requiredParam(params, 'title')}
+      commentId={requiredParam(params, 'commentId')}
+      canReply={requiredParam(params, 'canReply')}
+    />
+  ),
+  replyMailPageHandler: (params) => (
+    <ReplyPage id={requiredParam(params, 'id')} title={requiredParam(params, 'title')} />
+  ),
+  sendMailPageHandler: () => <SendPage />,
+  accountSettingPageHandler: () => <AccountSettingIndexPage />,
+  secretPageHandler: () => <SecretIndexPage />,
+  accountCancelPageHandler: () => <AccountCancelIndexPage />,
+  payCenterPageHandler: () => <PayIndexPage />,
   searchPageHandler: () => <SearchIndexPage />,
   topicListPageHandler: () => <ParticularTopicIndexPage />,
   topicHomeIndexPageHandler: () => <ParticularTopicHomeIndexPage />,
@@ -158,4 +217,11 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
   regPageHandler: () => <RegPage />,
   serviceRulePageHandler: () => <ServiceRulePage />,
   privateRulePageHandler: () => <PrivateRulePage />,
+  myAuctionPageHandler: () => <MyAuctionPage />,
+  appleDeliveryPageHandler: (params) => {
+    const ids = decodeJson(requiredParam(params, 'ids'));
+    if (!Array.isArray(ids)) throw new Error('ids is not a JSON array');
+    return <AppleDeliveryPage auctionIds={ids} />;
+  },
+  favAuctionPageHandler: () => <FavAuctionPage />,
 };

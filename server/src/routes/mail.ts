@@ -122,7 +122,8 @@ export function registerMail(ctx: Ctx): void {
       db.run(
         "INSERT INTO mail_comments (message_id, send_from, content, created_at) VALUES (?, 'user', ?, ?)",
         m.id,
-        content,
+        // Member text is stored escaped, in a reply as in a new mail.
+        escapeHtml(content),
         c.now,
       );
       // The sandbox's customer service acknowledges at once, so a conversation can be seen growing.
