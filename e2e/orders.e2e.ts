@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
+import { openRoute } from './support/routes.ts';
 import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
 
 let sandbox: Sandbox;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { openPhone, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
 
 let sandbox: Sandbox;
 
@@ -35,7 +35,9 @@ describe('the main frame on a phone', () => {
     await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await page.reload();
-    await page.waitForTimeout(500);
+    // The frame asks for the agreement as it first draws; once it stands, no dialog has come.
+    await expect.poll(() => page.getByRole('tab', { name: '首页' }).isVisible()).toBe(true);
+    await settled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await phone.close();
   });
@@ -49,7 +51,10 @@ describe('the main frame on a phone', () => {
     await shot(page, 'shell-home');
 
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.waitForTimeout(400);
+    await expect
+      .poll(() => page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await settled(page);
     expect(await page.locator('[data-route="/loginpage"]').count()).toBe(0);
 
     await page.getByRole('tab', { name: '快拍' }).click();

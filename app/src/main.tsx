@@ -4,6 +4,8 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import '@/res/app.css';
+import { SettingsErrorPage } from '@/components/settings_error';
+import { settingsProblem } from '@/config';
 import { MyApp } from '@/my_app';
 import { Application } from '@/routers/application';
 import { Router } from '@/routers/router';
@@ -35,6 +37,12 @@ function initUiBinding(): void {
 
 async function main(): Promise<void> {
   initUiBinding();
+  if (settingsProblem) {
+    createRoot(document.getElementById('root') ?? document.body).render(
+      <SettingsErrorPage problem={settingsProblem} />,
+    );
+    return;
+  }
   await Prefs.open();
   HttpUtil.getInstance();
   const router = new Router();

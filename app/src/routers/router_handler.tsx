@@ -128,6 +128,36 @@ const PayIndexPage = lazyScreen(() =>
   import('@/views/my_page/pay_page/PayIndexPage').then((m) => m.PayIndexPage),
 );
 
+const NicknameIndexPage = lazyScreen(() =>
+  import('@/views/my_page/nickname_page/NicknameIndexPage').then((m) => m.NicknameIndexPage),
+);
+const AddressIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_address/AddressIndexPage').then(
+    (m) => m.AddressIndexPage,
+  ),
+);
+const AddUserAddressPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_address/AddUserAddressPage').then(
+    (m) => m.AddUserAddressPage,
+  ),
+);
+const ModifyUserAddressPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_address/ModifyUserAddressPage').then(
+    (m) => m.ModifyUserAddressPage,
+  ),
+);
+const BankIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_bank/BankIndexPage').then((m) => m.BankIndexPage),
+);
+const AddUserBankPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_bank/AddUserBankPage').then((m) => m.AddUserBankPage),
+);
+const ModifyUserBankPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_bank/ModifyUserBankPage').then(
+    (m) => m.ModifyUserBankPage,
+  ),
+);
+
 const SearchIndexPage = lazyScreen(() =>
   import('@/views/search_page/SearchIndexPage').then((m) => m.SearchIndexPage),
 );
@@ -212,6 +242,15 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
       status={requiredParam(params, 'status')}
     />
   ),
+  nicknamePageHandler: () => <NicknameIndexPage />,
+  userAddressPageHandler: () => <AddressIndexPage />,
+  addUserAddressPageHandler: () => <AddUserAddressPage />,
+  modifyUserAddressPageHandler: (params) => (
+    <ModifyUserAddressPage id={requiredParam(params, 'id')} />
+  ),
+  userBankPageHandler: () => <BankIndexPage />,
+  addUserBankPageHandler: () => <AddUserBankPage />,
+  modifyUserBankPageHandler: (params) => <ModifyUserBankPage id={requiredParam(params, 'id')} />,
   homeHandler: () => <IndexPage />,
   loginPageHandler: () => <LoginPage />,
   regPageHandler: () => <RegPage />,
