@@ -12,6 +12,7 @@ import {
   startSandbox,
   type Sandbox,
 } from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
@@ -114,6 +115,7 @@ describe('bidding on a lot', () => {
     await expect.poll(() => sockets).toEqual([`${sandbox.url.replace('http', 'ws')}/ws/push`]);
     await settled(page);
     await shot(page, 'bidding-lot');
+    await assertAccessible(page, 'bidding-lot');
 
     // Typing an amount keeps the commission and the total in step.
     await field.fill('2000');
@@ -129,6 +131,7 @@ describe('bidding on a lot', () => {
     // The reload built a new section with a new push connection.
     await expect.poll(() => sockets.length).toBe(2);
     await shot(page, 'bidding-after-bid');
+    await assertAccessible(page, 'bidding-after-bid');
 
     const rivalPrice = String(Number(nextPrice) + 500);
     const rival = await sandbox.testApi('bid', { auctionId: lotId, price: rivalPrice });
@@ -141,6 +144,7 @@ describe('bidding on a lot', () => {
       .toBe(true);
     expect(frames).toContain(`received!, ${lotId}`);
     await shot(page, 'bidding-rival-push');
+    await assertAccessible(page, 'bidding-rival-push');
 
     await lot.getByRole('button', { name: '出价记录' }).click();
     const history = page.locator('[data-route^="/auction/biddingHistory"]');
@@ -155,6 +159,7 @@ describe('bidding on a lot', () => {
     expect(await history.getByText(/^当前有 \d+ 位客户设定了定时出价$/).count()).toBe(1);
     await settled(page);
     await shot(page, 'bidding-history');
+    await assertAccessible(page, 'bidding-history');
 
     await history.locator('button[aria-label="返回"]').click();
     await expect.poll(() => history.count()).toBe(0);
@@ -165,6 +170,7 @@ describe('bidding on a lot', () => {
     await dialog.getByRole('textbox', { name: '定时价' }).fill('5000');
     await settled(page);
     await shot(page, 'bidding-timed-dialog');
+    await assertAccessible(page, 'bidding-timed-dialog');
     await dialog.getByRole('button', { name: '秒杀' }).click();
     await expect
       .poll(() => lot.getByText('定时价设定成功！秒杀出价￥5000.0').isVisible())
@@ -173,6 +179,7 @@ describe('bidding on a lot', () => {
     expect(sockets.length).toBe(3);
     await settled(page);
     await shot(page, 'bidding-timed-set');
+    await assertAccessible(page, 'bidding-timed-set');
     await phone.close();
   });
 
@@ -187,6 +194,7 @@ describe('bidding on a lot', () => {
     expect(await lot.getByRole('button', { name: '出价', exact: true }).count()).toBe(0);
     expect(await lot.getByRole('timer').count()).toBe(0);
     await shot(page, 'bidding-preview-lot');
+    await assertAccessible(page, 'bidding-preview-lot');
 
     await lot.getByRole('button', { name: '查看大图' }).first().click();
     const viewer = page.locator('[data-route^="/auction/showPic"]');
@@ -199,6 +207,7 @@ describe('bidding on a lot', () => {
     expect(sources.length).toBeGreaterThan(0);
     expect(sources.every((s) => s.endsWith('@!big'))).toBe(true);
     await shot(page, 'bidding-picture-viewer');
+    await assertAccessible(page, 'bidding-picture-viewer');
     await viewer.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => viewer.count()).toBe(0);
     await lot.getByRole('button', { name: '返回' }).click();
@@ -212,6 +221,7 @@ describe('bidding on a lot', () => {
     expect(await finished.getByText(/^RMB \d+\.\d+$/).count()).toBeGreaterThan(0);
     expect(await finished.getByText('成交总价：').count()).toBe(1);
     await shot(page, 'bidding-finished-lot');
+    await assertAccessible(page, 'bidding-finished-lot');
     await finished.getByRole('button', { name: '出价记录' }).click();
     const history = page.locator('[data-route^="/auction/biddingHistory"]');
     await expect.poll(() => history.getByRole('listitem').count()).toBeGreaterThan(0);
@@ -219,6 +229,7 @@ describe('bidding on a lot', () => {
     expect(first).not.toContain('***');
     await settled(page);
     await shot(page, 'bidding-finished-history');
+    await assertAccessible(page, 'bidding-finished-history');
     await phone.close();
   });
 });

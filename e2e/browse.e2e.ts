@@ -14,6 +14,7 @@ import {
   swipeFromRightEdge,
   type Sandbox,
 } from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
@@ -81,6 +82,7 @@ describe('browsing lots on a phone', () => {
     await expect.poll(() => lots.getByRole('listitem').count()).toBeGreaterThan(3);
     expect(bidding).toEqual([{ currentPage: 1, size: 20 }]);
     await shot(page, 'browse-lot-index');
+    await assertAccessible(page, 'browse-lot-index');
 
     // Reaching the end does not load by itself; an explicit pull-up does.
     await scrollToEnd(page, shownList);
@@ -91,6 +93,7 @@ describe('browsing lots on a phone', () => {
     expect(bidding[1]).toEqual({ currentPage: 2, size: 20 });
     await expect.poll(() => page.getByText('加载完成').count()).toBe(1);
     await shot(page, 'browse-lot-index-loaded-more');
+    await assertAccessible(page, 'browse-lot-index-loaded-more');
     await scrollToEnd(page, shownList);
     expect(await lastRowIndex(page, shownList)).toBe(39);
     await pullUp(page, shownList);
@@ -99,6 +102,7 @@ describe('browsing lots on a phone', () => {
     await expect.poll(() => lastRowIndex(page, shownList)).toBe(49);
     await expect.poll(() => lots.getByText('没有更多数据').isVisible()).toBe(true);
     await shot(page, 'browse-lot-index-no-more');
+    await assertAccessible(page, 'browse-lot-index-no-more');
     await pullUp(page, shownList);
 
     // Pull down at the top starts over. That the next request is this refresh's first page shows
@@ -110,6 +114,7 @@ describe('browsing lots on a phone', () => {
     expect(bidding).toHaveLength(4);
     await expect.poll(() => page.getByText('刷新完成').count()).toBe(1);
     await shot(page, 'browse-lot-index-refreshed');
+    await assertAccessible(page, 'browse-lot-index-refreshed');
     await expect.poll(() => lots.getByText('没有更多数据').count()).toBe(0);
 
     // Filter the preview list: only it reloads.
@@ -125,6 +130,7 @@ describe('browsing lots on a phone', () => {
     await drawer.getByRole('button', { name: '价格高' }).click();
     await settled(page);
     await shot(page, 'browse-drawer');
+    await assertAccessible(page, 'browse-drawer');
     // Both lists hear the filter at once; by the preview list's answer a wrong reload of the
     // bidding list would have been sent too.
     const filtered = page.waitForResponse(
@@ -149,6 +155,7 @@ describe('browsing lots on a phone', () => {
     const hiddenLots = page.locator('[role="tabpanel"][aria-label="竞拍"] [role="listitem"]');
     expect(await hiddenLots.count()).toBeGreaterThan(3);
     await shot(page, 'browse-preview-filtered');
+    await assertAccessible(page, 'browse-preview-filtered');
 
     // Opened again, the drawer shows the choices in force.
     await page.getByRole('button', { name: '筛选' }).click();
@@ -177,6 +184,7 @@ describe('browsing lots on a phone', () => {
     await expect.poll(() => page.getByText('关注成功！').count()).toBe(1);
     await expect.poll(() => rowByTitle.getByRole('button', { name: '取消关注' }).count()).toBe(1);
     await shot(page, 'browse-watched');
+    await assertAccessible(page, 'browse-watched');
     await expect.poll(() => page.getByText('关注成功！').count()).toBe(0);
     await rowByTitle.getByRole('button', { name: '取消关注' }).click();
     await expect.poll(() => page.getByText('取消关注成功！').count()).toBe(1);
@@ -196,6 +204,7 @@ describe('browsing lots on a phone', () => {
     await expect.poll(() => field.isVisible()).toBe(true);
     await expect.poll(() => page.getByText('暂无数据').isVisible()).toBe(true);
     await shot(page, 'browse-search-empty');
+    await assertAccessible(page, 'browse-search-empty');
 
     // Blanks search for nothing. The list decides after its 100 ms wait, by the text then in the
     // field, so the page's clock runs past that wait before anything else is typed; the first
@@ -221,6 +230,7 @@ describe('browsing lots on a phone', () => {
     const results = page.locator('.search-body [role="listitem"]');
     await expect.poll(() => results.count()).toBeGreaterThan(0);
     await shot(page, 'browse-search-results');
+    await assertAccessible(page, 'browse-search-results');
 
     await page.getByRole('button', { name: '筛选' }).click();
     const drawer = page.getByRole('dialog', { name: '筛选' });
@@ -229,6 +239,7 @@ describe('browsing lots on a phone', () => {
     await drawer.getByRole('button', { name: '价格高' }).click();
     await settled(page);
     await shot(page, 'browse-search-drawer');
+    await assertAccessible(page, 'browse-search-drawer');
     await drawer.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => searches.length).toBe(2);
     expect(searches[1]).toMatchObject({
@@ -263,12 +274,14 @@ describe('browsing lots on a phone', () => {
     await expect.poll(() => topics.getByRole('listitem').count()).toBeGreaterThan(0);
     await settled(page);
     await shot(page, 'browse-topic-index');
+    await assertAccessible(page, 'browse-topic-index');
 
     await swipeFromRightEdge(page);
     const drawer = page.getByRole('dialog', { name: '筛选' });
     await expect.poll(() => drawer.isVisible()).toBe(true);
     await settled(page);
     await shot(page, 'browse-topic-drawer');
+    await assertAccessible(page, 'browse-topic-drawer');
     await page.mouse.click(20, 400);
     await expect.poll(() => drawer.count()).toBe(0);
 
@@ -283,6 +296,7 @@ describe('browsing lots on a phone', () => {
     expect(await page.getByRole('button', { name: '分享' }).count()).toBe(1);
     await settled(page);
     await shot(page, 'browse-topic-detail');
+    await assertAccessible(page, 'browse-topic-detail');
 
     await page.locator('[data-route^="/topic/detail"]').getByLabel('返回', { exact: true }).click();
     await expect.poll(() => page.locator('[data-route^="/topic/detail"]').count()).toBe(0);
@@ -306,6 +320,7 @@ describe('browsing lots on a phone', () => {
     expect(marked).toHaveLength(0);
     await settled(page);
     await shot(page, 'browse-easybid');
+    await assertAccessible(page, 'browse-easybid');
     await page.getByRole('tab', { name: '关注的' }).click();
     await expect.poll(() => marked.length).toBe(1);
     await swipeFromRightEdge(page);
@@ -330,6 +345,7 @@ describe('browsing lots on a phone', () => {
       .toBeGreaterThan(0);
     await settled(page);
     await shot(page, 'browse-topic-home-index');
+    await assertAccessible(page, 'browse-topic-home-index');
     await screen.getByLabel('返回', { exact: true }).click();
     await expect.poll(() => screen.count()).toBe(0);
     await phone.close();

@@ -8,6 +8,7 @@ import {
   startSandbox,
   type Sandbox,
 } from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 
@@ -44,6 +45,7 @@ describe('the home tab on a phone', () => {
       .toBeGreaterThan(0);
     await settled(page);
     await shot(page, 'home-tab');
+    await assertAccessible(page, 'home-tab');
 
     // The tab keeps its state: the very same region comes back, so it cannot have loaded again.
     const requests: string[] = [];
@@ -82,6 +84,7 @@ describe('the home tab on a phone', () => {
       .toBeGreaterThan(0);
     await settled(page);
     await shot(page, 'home-tab-before-data');
+    await assertAccessible(page, 'home-tab-before-data');
     release();
     await expect.poll(() => home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
     await phone.close();
@@ -96,6 +99,7 @@ describe('the home tab on a phone', () => {
     await expect.poll(() => news.getByRole('listitem').count()).toBeGreaterThan(3);
     await settled(page);
     await shot(page, 'home-news-list');
+    await assertAccessible(page, 'home-news-list');
 
     // 27 announcements: the first page holds 20; a pull-up at the end brings the rest.
     const scroller = `${screenOf('/news')} .pagination-scroll`;
@@ -130,6 +134,7 @@ describe('the home tab on a phone', () => {
     await pullUp(page, scroller);
     await expect.poll(() => news.getByText('没有更多数据').count()).toBeGreaterThan(0);
     await shot(page, 'home-news-end');
+    await assertAccessible(page, 'home-news-end');
 
     await page.locator(scroller).evaluate((el) => {
       el.scrollTop = 0;
@@ -143,6 +148,7 @@ describe('the home tab on a phone', () => {
     expect(await detail.getByRole('link', { name: '帮助中心' }).count()).toBe(1);
     await settled(page);
     await shot(page, 'home-news-detail');
+    await assertAccessible(page, 'home-news-detail');
 
     await detail.getByLabel('返回', { exact: true }).click();
     await expect.poll(() => page.locator(screenOf('/news/detail')).count()).toBe(0);
@@ -169,6 +175,7 @@ describe('the home tab on a phone', () => {
       .toBe(true);
     await settled(page);
     await shot(page, 'home-banner-topic');
+    await assertAccessible(page, 'home-banner-topic');
     await page.goBack();
     await expect.poll(() => page.locator(screenOf('/topic/detail')).count()).toBe(0);
 
@@ -212,6 +219,7 @@ describe('the home tab on a phone', () => {
       .toBe(true);
     await settled(page);
     await shot(page, 'home-web-view');
+    await assertAccessible(page, 'home-web-view');
     await web.getByLabel('返回', { exact: true }).click();
     await expect.poll(() => page.locator(screenOf('/web-view-page')).count()).toBe(0);
     await phone.close();

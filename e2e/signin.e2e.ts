@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 
@@ -33,6 +34,7 @@ describe('signing in on a phone', () => {
     await expect.poll(() => login.isVisible()).toBe(true);
     await settled(page);
     await shot(page, 'signin-login');
+    await assertAccessible(page, 'signin-login');
 
     // The agreement comes first and alone; then both field messages.
     await login.getByRole('button', { name: '登录', exact: true }).click();
@@ -43,6 +45,7 @@ describe('signing in on a phone', () => {
     await expect.poll(() => login.getByText('登录名不可为空!').isVisible()).toBe(true);
     await expect.poll(() => login.getByText('密码不可为空!').isVisible()).toBe(true);
     await shot(page, 'signin-login-messages');
+    await assertAccessible(page, 'signin-login-messages');
 
     await login.getByRole('button', { name: '注册' }).click();
     const reg = screenOf(page, '注册');
@@ -65,6 +68,7 @@ describe('signing in on a phone', () => {
     await reg.getByRole('checkbox').check();
     await settled(page);
     await shot(page, 'signin-reg');
+    await assertAccessible(page, 'signin-reg');
 
     await reg.getByRole('button', { name: '注册', exact: true }).click();
     await expect.poll(() => page.getByText('注册成功！即将登录...').isVisible()).toBe(true);
@@ -149,6 +153,7 @@ describe('signing in on a phone', () => {
     await expect.poll(() => lot.getByRole('button', { name: /关注/ }).isVisible()).toBe(true);
     await settled(page);
     await shot(page, 'signin-back-on-lot');
+    await assertAccessible(page, 'signin-back-on-lot');
     await phone.close();
   });
 });

@@ -7,6 +7,7 @@ import '@/res/app.css';
 import { SettingsErrorPage } from '@/components/settings_error';
 import { settingsProblem } from '@/config';
 import { MyApp } from '@/my_app';
+import { setUpPhoneShell } from '@/platform/phone_shell';
 import { Application } from '@/routers/application';
 import { Router } from '@/routers/router';
 import { Routes } from '@/routers/routers';
@@ -27,6 +28,7 @@ function initUiBinding(): void {
       delete host.__root;
     };
   });
+  void setUpPhoneShell();
   // The toast and its animation library load with the first toast, not with the first screen.
   installToastView({
     show(text, durationMs) {

@@ -9,7 +9,7 @@
 
 import { isSuccess, type ApiEnvelope } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
-import { readIntOrDigits } from '@/utils/number_util';
+import { readDigits } from '@/utils/number_util';
 import { Store } from '@/utils/store';
 import {
   MyAuctionDataTableSource,
@@ -143,7 +143,7 @@ export class PagedTableModel<R extends TableRecord = TableRecord> extends Store<
       return;
     }
     const records = Array.isArray(object.records) ? object.records.filter(isRecord) : [];
-    const total = readIntOrDigits(object.total);
+    const total = readDigits(object.total);
     if (records.length === 0) {
       this.patch({ emptyText: EMPTY_TABLE_TEXT, total: 0 });
       return;

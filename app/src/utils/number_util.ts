@@ -10,8 +10,9 @@ export {
   idText,
   isIntegerNumber,
   numberText,
+  readDigits,
   readInt,
-  readIntOrDigits,
+  readIntNumber,
   showNumber,
   type ServerNumber,
 } from './number_text';

@@ -9,7 +9,7 @@ import { Routes } from '@/routers/route_names';
 import { DiaLogUtil } from '@/utils/dialog_util';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
-import { readIntOrDigits, showNumber, showQuotient } from '@/utils/number_util';
+import { readInt, showNumber, showQuotient } from '@/utils/number_util';
 import { SessionStore } from '@/utils/session_store';
 import { Store } from '@/utils/store';
 import { INFO_WEB_PATHS, type InfoRoute } from './setting_page/info_pages';
@@ -119,8 +119,8 @@ export class MyModel extends Store<MyState> {
       quota,
       account: user.account,
       frozenAmout: user.frozenAmout,
-      unPayCount: readIntOrDigits(object.unPayCount),
-      unReadCount: readIntOrDigits(object.unReadCount),
+      unPayCount: readInt(object.unPayCount),
+      unReadCount: readInt(object.unReadCount),
       user,
     });
   }
