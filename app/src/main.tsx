@@ -4,7 +4,6 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import '@/res/app.css';
-import { SettingsErrorPage } from '@/components/settings_error';
 import { settingsProblem } from '@/config';
 import { MyApp } from '@/my_app';
 import { setUpPhoneShell } from '@/platform/phone_shell';
@@ -37,9 +36,15 @@ function initUiBinding(): void {
   });
 }
 
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function main(): Promise<void> {
   initUiBinding();
   if (settingsProblem) {
+    // Only a misconfigured build shows it, so it does not weigh on every start.
+    const { SettingsErrorPage } = await import('@/components/settings_error');
     createRoot(document.getElementById('root') ?? document.body).render(
       <SettingsErrorPage problem={settingsProblem} />,
     );
@@ -55,6 +60,9 @@ async function main(): Promise<void> {
   router.setRoot('/home');
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
+  // Let the page draw its own tab bar once before the app takes its place, so that a member sees
+  // the frame at once on a slow phone instead of a blank screen while the app starts.
+  if (container.querySelector('.app-shell')) await nextPaint();
   createRoot(container).render(<MyApp />);
 }
 

@@ -129,12 +129,9 @@ const VirtualRows = memo(function VirtualRows({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => typicalRowPx.current,
-    // One row either side is enough at a fling's speed; every extra row is layout and paint.
-    overscan: 1,
+    overscan: 4,
     // Scrolling moves the rows straight in the page; React redraws only when the range changes.
-    // Rows are placed by `top`: a 3D transform would give each its own compositing layer.
     directDomUpdates: true,
-    directDomUpdatesMode: 'position',
     // Until the list is laid out (and where nothing ever is, as in jsdom) assume a phone screen.
     initialRect: PHONE_RECT,
     observeElementRect: (instance, report) =>

@@ -41,12 +41,18 @@ export function BannerCarousel({ count, slide, onTap, indicator }: BannerCarouse
   const track = useRef<HTMLDivElement>(null);
   const current = ((position % count) + count) % count;
 
-  // After settling on a copy, jump to the real slide it stands for, without a transition.
+  // While a slide moves, its neighbours show; at rest only the current one does, so that
+  // nothing off to the side can be reached.
+  const [moving, setMoving] = useState(false);
+
+  // Once the slide has settled: after settling on a copy, jump to the real slide it stands for,
+  // without a transition.
   useLayoutEffect(() => {
-    if (!animate || (position >= 0 && position < count)) return;
+    if (!animate) return;
     const timer = setTimeout(() => {
       setAnimate(false);
-      setPosition(position < 0 ? count - 1 : 0);
+      setMoving(false);
+      if (position < 0 || position >= count) setPosition(position < 0 ? count - 1 : 0);
     }, SETTLE_MS);
     return () => clearTimeout(timer);
   }, [animate, position, count]);
@@ -79,6 +85,7 @@ export function BannerCarousel({ count, slide, onTap, indicator }: BannerCarouse
     if (d.axis !== 'x') return;
     d.dx = dx;
     setAnimate(false);
+    setMoving(true);
     setDragPx(dx);
   };
 
@@ -114,11 +121,13 @@ export function BannerCarousel({ count, slide, onTap, indicator }: BannerCarouse
           ? null
           : slides.map((index, at) => {
               const copy = loop && (at === 0 || at === slides.length - 1);
+              const resting = copy || index !== current;
               return (
                 <div
                   key={copy ? `copy-${at}` : index}
                   className="banner-carousel-slide"
-                  aria-hidden={copy || index !== current ? true : undefined}
+                  style={resting && !moving ? { visibility: 'hidden' } : undefined}
+                  aria-hidden={resting ? true : undefined}
                   onClick={() => {
                     if (!moved.current) onTap(index);
                   }}

@@ -32,7 +32,7 @@ interface TabEntry {
   page: (showCount: number) => ReactNode;
 }
 
-const TABS: TabEntry[] = [
+export const TABS: readonly TabEntry[] = [
   { label: '首页', icon: <HomeIcon />, page: () => <HomeIndexPage /> },
   { label: '拍品', icon: <CompassOutline />, page: () => <AuctionIndexPage /> },
   { label: '专场', icon: <AppstoreOutline />, page: () => <ParticularTopicIndexPage /> },
