@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildSettingProblems, PHONE_MODE } from './build_settings.ts';
+import { precompress } from './precompress.ts';
 
 // The dev server passes the sandbox's paths through, so the app runs on its own origin as it
 // does when the sandbox serves it, and needs no API setting. SANDBOX_URL is deliberately not an
@@ -19,7 +20,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'APP_',
-    plugins: [react()],
+    plugins: [react(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
