@@ -44,6 +44,8 @@ const cap = join(root, 'node_modules', '.bin', 'cap');
 run(app, vite, ['build', '--mode', 'phone']);
 if (!existsSync(join(app, platform))) run(app, cap, ['add', platform]);
 run(app, cap, ['sync', platform]);
+// Capacitor's CLI needs Node 22, so on an older Node it too goes through the project's runtime.
+const capOpen = `${process.env.LANYUE_RUNTIME_SWITCHED ? 'node ../scripts/runtime.mjs ' : ''}npx cap open`;
 console.log(
-  `\nThe ${platform} project in app/${platform} holds this build (API ${process.env.APP_API_ORIGIN}). Open it with: cd app && npx cap open ${platform}`,
+  `\nThe ${platform} project in app/${platform} holds this build (API ${process.env.APP_API_ORIGIN}). Open it with: cd app && ${capOpen} ${platform}`,
 );
