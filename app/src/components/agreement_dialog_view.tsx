@@ -13,6 +13,7 @@ export interface AgreementDialogViewProps {
 export function AgreementDialogView({ visible, container, onAgree }: AgreementDialogViewProps) {
   return (
     <Dialog
+      aria-label="隐私政策与服务协议"
       visible={visible}
       getContainer={container}
       closeOnMaskClick={false}

@@ -41,6 +41,7 @@ export function SwiperPage() {
           <LazyImage
             src={pictures[index] ?? ''}
             fit="cover"
+            eager
             alt={`轮播图 ${index + 1}`}
             height={180}
           />
