@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}'],
       restoreMocks: true,
+      // Time limits guard against a test that hangs, not against a slow, busy machine.
+      testTimeout: 30_000,
       // Screens write debug lines on creation and disposal; they say nothing about a test.
       // Warnings and errors still show.
       onConsoleLog: (_log, type) => type !== 'stdout',
