@@ -146,7 +146,8 @@ describe('the lot page', () => {
         model.minus();
         const s = model.getSnapshot();
         expectShowable(biddingBlockTexts(s), detail);
-        expect(s.amount).toMatch(/^-?\d*$/);
+        // Digits as typed or stepped, or the current bid as received after minus.
+        expect(s.amount).toMatch(/^-?\d*(\.\d+)?$/);
         const auction = isRecord(detail) ? detail.auction : undefined;
         if (!isRecord(auction) || jsonInt(auction.status) === undefined) {
           expect(s.sectionKey).toBe(0);
