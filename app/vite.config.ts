@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { checkBuildSettings } from './build_settings.ts';
+import { cspPlugin } from './csp.ts';
 
 // Build settings are read from APP_* variables at build time and checked here, so that a
 // misconfigured build fails on the developer's machine instead of on a member's phone.
@@ -10,7 +11,7 @@ checkBuildSettings(process.env);
 export default defineConfig({
   base: './',
   envPrefix: 'APP_',
-  plugins: [react()],
+  plugins: [react(), cspPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
