@@ -18,11 +18,15 @@ function origin(address: string | undefined): string | undefined {
 }
 
 /** The push address as the app derives it: the API host, ws or wss after the API's scheme. */
-function pushOrigin(env: Env): string | undefined {
-  if (env.APP_PUSH_URL) return origin(env.APP_PUSH_URL);
-  const api = origin(env.APP_API_ORIGIN);
-  if (!api) return undefined;
-  return api.replace(/^http/, 'ws');
+function pushAddress(env: Env): string | undefined {
+  const address = env.APP_PUSH_URL ?? (env.APP_API_ORIGIN && `${env.APP_API_ORIGIN}/ws/push`);
+  if (!address) return undefined;
+  try {
+    const url = new URL(address.replace(/^http/, 'ws').replace(/([^:/])\/\/+/g, '$1/'));
+    return /^wss?:$/.test(url.protocol) ? url.origin + url.pathname : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function sources(...list: Array<string | undefined>): string {
@@ -48,7 +52,7 @@ export function contentSecurityPolicy(env: Env): string {
     // and the bundled ones, some of which Vite writes inline as data: addresses.
     ['img-src', sources("'self'", 'data:', pictures, api)],
     ['font-src', "'self'"],
-    ['connect-src', sources("'self'", api, pushOrigin(env))],
+    ['connect-src', sources("'self'", api, pushAddress(env))],
     // The web view screen frames the house's pages, which may be on any web host.
     ['frame-src', 'http: https:'],
     ['media-src', "'none'"],
