@@ -2,23 +2,56 @@
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
-export function isAllowedApiOrigin(origin: string): boolean {
-  let url: URL;
+/** The build mode of `npm run phone`: a phone has no serving origin, so the API host is required. */
+export const PHONE_MODE = 'phone';
+
+function parse(address: string): URL | null {
   try {
-    url = new URL(origin);
+    return new URL(address);
   } catch {
-    return false;
+    return null;
   }
-  if (url.pathname !== '/' || url.search || url.hash) return false;
+}
+
+/** https, or plain http on a loopback host only: a member's token never crosses a network in clear. */
+function isSecure(url: URL): boolean {
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
 }
 
-export function checkBuildSettings(env: Record<string, string | undefined>): void {
+export function isAllowedApiOrigin(origin: string): boolean {
+  const url = parse(origin);
+  if (!url || url.pathname !== '/' || url.search || url.hash) return false;
+  return isSecure(url);
+}
+
+/** The picture host may serve under a path ("https://img.example.com/pics"); nothing else. */
+export function isAllowedPictureOrigin(origin: string): boolean {
+  const url = parse(origin);
+  if (!url || url.search || url.hash || origin.includes('?') || origin.includes('#')) return false;
+  return isSecure(url);
+}
+
+/** One line for each setting that breaks its rule; empty when the build may go ahead. */
+export function buildSettingProblems(
+  env: Record<string, string | undefined>,
+  options: { phone?: boolean } = {},
+): string[] {
   const problems: string[] = [];
   const api = env.APP_API_ORIGIN;
+  if (options.phone && !api) {
+    problems.push(
+      'APP_API_ORIGIN is not set: a phone build needs the https address of the API host, for example APP_API_ORIGIN=https://api.example.com',
+    );
+  }
   if (api && !isAllowedApiOrigin(api)) {
     problems.push(`APP_API_ORIGIN must be an https origin (http only for loopback hosts): ${api}`);
+  }
+  const pictures = env.APP_PICTURE_ORIGIN;
+  if (pictures && !isAllowedPictureOrigin(pictures)) {
+    problems.push(
+      `APP_PICTURE_ORIGIN must be an https address (http only for loopback hosts): ${pictures}`,
+    );
   }
   const link = env.APP_UNIVERSAL_LINK;
   if (link && !link.startsWith('https')) {
@@ -28,5 +61,5 @@ export function checkBuildSettings(env: Record<string, string | undefined>): voi
   if (push && !/^wss?:\/\//.test(push)) {
     problems.push(`APP_PUSH_URL must be a ws:// or wss:// address: ${push}`);
   }
-  if (problems.length > 0) throw new Error(problems.join('\n'));
+  return problems;
 }

@@ -19,13 +19,14 @@ const config: CapacitorConfig = {
     // screen, other links in the system browser.
     allowNavigation: [],
   },
+  // The house reads the platform from the "user-agent" header of every request, which a web
+  // view does not let a page set: the web view sends it itself.
   android: {
+    overrideUserAgent: 'Android',
     allowMixedContent: false,
     webContentsDebuggingEnabled: debugBuild,
   },
-  ios: {
-    webContentsDebuggingEnabled: debugBuild,
-  },
+  ios: { overrideUserAgent: 'IOS', webContentsDebuggingEnabled: debugBuild },
 };
 
 export default config;

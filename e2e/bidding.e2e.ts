@@ -4,7 +4,15 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import {
+  loginAs,
+  openPhone,
+  settled,
+  shot,
+  startSandbox,
+  type Sandbox,
+} from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
@@ -19,8 +27,15 @@ afterAll(async () => {
 });
 
 async function openTab(page: Page, name: string) {
-  await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name }).click();
-  await page.waitForTimeout(400);
+  const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  await settled(page);
+}
+
+/** The countdown's text for a time left of under an hour, as the lot page writes it. */
+function minutesSeconds(ms: number): string {
+  return `${Math.floor(ms / 60_000)}分${Math.floor((ms % 60_000) / 1000)}秒`;
 }
 
 const lotPage = (page: Page) => page.locator('[data-route^="/auction/detail"]');
@@ -34,7 +49,7 @@ async function openLotRow(page: Page, list: string, name?: string) {
     : panel.getByRole('listitem').first();
   await row.getByRole('button').first().click();
   await expect.poll(() => lotPage(page).count()).toBe(1);
-  await page.waitForTimeout(600);
+  await settled(page);
 }
 
 describe('bidding on a lot', () => {
@@ -48,7 +63,7 @@ describe('bidding on a lot', () => {
     });
     const lotId = (created.object as { id: string }).id;
     const session = await loginAs(sandbox, MEMBER);
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openPhone(sandbox.url, { session, clock: true });
     const { page } = phone;
     const sockets: string[] = [];
     const frames: string[] = [];
@@ -58,7 +73,30 @@ describe('bidding on a lot', () => {
     });
 
     await openTab(page, '拍品');
-    await openLotRow(page, '竞拍', LOT_NAME);
+    // The page's clock stands still from the lot's first answer on, so that the countdown is read
+    // against the time left the house reported rather than against how long this machine took.
+    let remains = 0;
+    await page.route(
+      (url) => url.pathname.startsWith('/api/auction/detail/'),
+      async (route) => {
+        const response = await route.fetch();
+        remains = Number(
+          ((await response.json()) as { object: { timeRemains: string } }).object.timeRemains,
+        );
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await route.fulfill({ response });
+      },
+      { times: 1 },
+    );
+    // Tapped by hand: waiting for the screen to stand still needs the page's frames, which the
+    // paused clock holds back.
+    const row = page
+      .getByRole('tabpanel', { name: '竞拍' })
+      .getByRole('listitem')
+      .filter({ hasText: LOT_NAME })
+      .first();
+    await row.getByRole('button').first().click();
+    await expect.poll(() => remains).toBeGreaterThan(60_000);
     const lot = lotPage(page);
     await expect.poll(() => lot.getByText('当前价：').isVisible()).toBe(true);
     await expect.poll(() => lot.getByText('RMB 1000.0').isVisible()).toBe(true);
@@ -69,9 +107,15 @@ describe('bidding on a lot', () => {
     expect(
       await lot.getByText(/^佣金： ¥ \d+\.\d（成交价×15% ，不足20元按20元收取）$/).count(),
     ).toBe(1);
-    expect(await lot.getByRole('timer').textContent()).toMatch(/^14分5\d秒$/);
-    expect(sockets).toEqual([`${sandbox.url.replace('http', 'ws')}/ws/push`]);
+    const timer = lot.getByRole('timer');
+    expect(await timer.textContent()).toBe(minutesSeconds(remains));
+    await page.clock.runFor(3000);
+    await expect.poll(() => timer.textContent()).toBe(minutesSeconds(remains - 3000));
+    await page.clock.resume();
+    await expect.poll(() => sockets).toEqual([`${sandbox.url.replace('http', 'ws')}/ws/push`]);
+    await settled(page);
     await shot(page, 'bidding-lot');
+    await assertAccessible(page, 'bidding-lot');
 
     // Typing an amount keeps the commission and the total in step.
     await field.fill('2000');
@@ -87,6 +131,7 @@ describe('bidding on a lot', () => {
     // The reload built a new section with a new push connection.
     await expect.poll(() => sockets.length).toBe(2);
     await shot(page, 'bidding-after-bid');
+    await assertAccessible(page, 'bidding-after-bid');
 
     const rivalPrice = String(Number(nextPrice) + 500);
     const rival = await sandbox.testApi('bid', { auctionId: lotId, price: rivalPrice });
@@ -99,6 +144,7 @@ describe('bidding on a lot', () => {
       .toBe(true);
     expect(frames).toContain(`received!, ${lotId}`);
     await shot(page, 'bidding-rival-push');
+    await assertAccessible(page, 'bidding-rival-push');
 
     await lot.getByRole('button', { name: '出价记录' }).click();
     const history = page.locator('[data-route^="/auction/biddingHistory"]');
@@ -111,26 +157,29 @@ describe('bidding on a lot', () => {
     expect(rows[0]).toContain('领先');
     expect(rows[1]).toContain('出局');
     expect(await history.getByText(/^当前有 \d+ 位客户设定了定时出价$/).count()).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'bidding-history');
+    await assertAccessible(page, 'bidding-history');
 
     await history.locator('button[aria-label="返回"]').click();
-    await page.waitForTimeout(400);
+    await expect.poll(() => history.count()).toBe(0);
     // A timed price at the close; the reload then shows the member outbid and the timed price.
     await lot.getByRole('button', { name: '设置' }).click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.getByText('设置 / 修改 定时价').isVisible()).toBe(true);
     await dialog.getByRole('textbox', { name: '定时价' }).fill('5000');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'bidding-timed-dialog');
+    await assertAccessible(page, 'bidding-timed-dialog');
     await dialog.getByRole('button', { name: '秒杀' }).click();
     await expect
       .poll(() => lot.getByText('定时价设定成功！秒杀出价￥5000.0').isVisible())
       .toBe(true);
     expect(await lot.getByText('出局！出价被超出，请尽快设定新的价格').count()).toBe(1);
     expect(sockets.length).toBe(3);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'bidding-timed-set');
+    await assertAccessible(page, 'bidding-timed-set');
     await phone.close();
   });
 
@@ -145,21 +194,24 @@ describe('bidding on a lot', () => {
     expect(await lot.getByRole('button', { name: '出价', exact: true }).count()).toBe(0);
     expect(await lot.getByRole('timer').count()).toBe(0);
     await shot(page, 'bidding-preview-lot');
+    await assertAccessible(page, 'bidding-preview-lot');
 
     await lot.getByRole('button', { name: '查看大图' }).first().click();
     const viewer = page.locator('[data-route^="/auction/showPic"]');
     await expect.poll(() => viewer.count()).toBe(1);
-    await page.waitForTimeout(800);
+    await expect.poll(() => viewer.locator('img').count()).toBeGreaterThan(0);
+    await settled(page);
     const sources = await viewer
       .locator('img')
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''));
     expect(sources.length).toBeGreaterThan(0);
     expect(sources.every((s) => s.endsWith('@!big'))).toBe(true);
     await shot(page, 'bidding-picture-viewer');
+    await assertAccessible(page, 'bidding-picture-viewer');
     await viewer.getByRole('button', { name: '返回' }).click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => viewer.count()).toBe(0);
     await lot.getByRole('button', { name: '返回' }).click();
-    await page.waitForTimeout(600);
+    await expect.poll(() => lot.count()).toBe(0);
 
     await page.getByRole('tab', { name: '成交' }).click();
     await openLotRow(page, '成交');
@@ -169,13 +221,15 @@ describe('bidding on a lot', () => {
     expect(await finished.getByText(/^RMB \d+\.\d+$/).count()).toBeGreaterThan(0);
     expect(await finished.getByText('成交总价：').count()).toBe(1);
     await shot(page, 'bidding-finished-lot');
+    await assertAccessible(page, 'bidding-finished-lot');
     await finished.getByRole('button', { name: '出价记录' }).click();
     const history = page.locator('[data-route^="/auction/biddingHistory"]');
     await expect.poll(() => history.getByRole('listitem').count()).toBeGreaterThan(0);
     const first = (await history.getByRole('listitem').first().textContent()) ?? '';
     expect(first).not.toContain('***');
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'bidding-finished-history');
+    await assertAccessible(page, 'bidding-finished-history');
     await phone.close();
   });
 });

@@ -8,11 +8,13 @@ import {
   openPhone,
   pullDown,
   pullUp,
+  settled,
   shot,
   startSandbox,
   swipeFromRightEdge,
   type Sandbox,
 } from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
@@ -36,24 +38,24 @@ function recordBodies(page: Page, path: string): unknown[] {
 
 const shownList = '.list-index-panel.shown .pagination-scroll';
 
+/** Scrolls to the true end: measured rows may grow the list, so until the end stays put. */
 async function scrollToEnd(page: Page, selector: string) {
-  await page
-    .locator(selector)
-    .filter({ visible: true })
-    .first()
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-  await page.waitForTimeout(300);
-  // Measured rows may have grown the list; settle at its true end.
-  await page
-    .locator(selector)
-    .filter({ visible: true })
-    .first()
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-  await page.waitForTimeout(200);
+  const list = page.locator(selector).filter({ visible: true }).first();
+  await expect
+    .poll(() =>
+      list.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            el.scrollTop = el.scrollHeight;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve(el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
+              ),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
 }
 
 async function lastRowIndex(page: Page, selector: string): Promise<number> {
@@ -63,8 +65,10 @@ async function lastRowIndex(page: Page, selector: string): Promise<number> {
 }
 
 async function openTab(page: Page, name: string) {
-  await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name }).click();
-  await page.waitForTimeout(400);
+  const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  await settled(page);
 }
 
 describe('browsing lots on a phone', () => {
@@ -78,6 +82,7 @@ describe('browsing lots on a phone', () => {
     await expect.poll(() => lots.getByRole('listitem').count()).toBeGreaterThan(3);
     expect(bidding).toEqual([{ currentPage: 1, size: 20 }]);
     await shot(page, 'browse-lot-index');
+    await assertAccessible(page, 'browse-lot-index');
 
     // Reaching the end does not load by itself; an explicit pull-up does.
     await scrollToEnd(page, shownList);
@@ -88,6 +93,7 @@ describe('browsing lots on a phone', () => {
     expect(bidding[1]).toEqual({ currentPage: 2, size: 20 });
     await expect.poll(() => page.getByText('加载完成').count()).toBe(1);
     await shot(page, 'browse-lot-index-loaded-more');
+    await assertAccessible(page, 'browse-lot-index-loaded-more');
     await scrollToEnd(page, shownList);
     expect(await lastRowIndex(page, shownList)).toBe(39);
     await pullUp(page, shownList);
@@ -96,17 +102,19 @@ describe('browsing lots on a phone', () => {
     await expect.poll(() => lastRowIndex(page, shownList)).toBe(49);
     await expect.poll(() => lots.getByText('没有更多数据').isVisible()).toBe(true);
     await shot(page, 'browse-lot-index-no-more');
+    await assertAccessible(page, 'browse-lot-index-no-more');
     await pullUp(page, shownList);
-    await page.waitForTimeout(500);
-    expect(bidding).toHaveLength(3);
 
-    // Pull down at the top starts over.
+    // Pull down at the top starts over. That the next request is this refresh's first page shows
+    // that the pull-up past the end above asked for nothing.
     await lots.locator('.pagination-scroll').evaluate((el) => (el.scrollTop = 0));
     await pullDown(page, shownList);
-    await expect.poll(() => bidding.length).toBe(4);
+    await expect.poll(() => bidding.length).toBeGreaterThan(3);
     expect(bidding[3]).toEqual({ currentPage: 1, size: 20 });
+    expect(bidding).toHaveLength(4);
     await expect.poll(() => page.getByText('刷新完成').count()).toBe(1);
     await shot(page, 'browse-lot-index-refreshed');
+    await assertAccessible(page, 'browse-lot-index-refreshed');
     await expect.poll(() => lots.getByText('没有更多数据').count()).toBe(0);
 
     // Filter the preview list: only it reloads.
@@ -120,8 +128,14 @@ describe('browsing lots on a phone', () => {
     expect(await drawer.getByRole('heading', { name: '状态' }).count()).toBe(0);
     await drawer.getByRole('button', { name: '钱币纸钞' }).click();
     await drawer.getByRole('button', { name: '价格高' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'browse-drawer');
+    await assertAccessible(page, 'browse-drawer');
+    // Both lists hear the filter at once; by the preview list's answer a wrong reload of the
+    // bidding list would have been sent too.
+    const filtered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/auction/previewList',
+    );
     await drawer.getByRole('button', { name: '确定' }).click();
     // The tab tap fired before the list existed, so the list loaded once by itself.
     await expect.poll(() => preview.length).toBe(2);
@@ -134,12 +148,14 @@ describe('browsing lots on a phone', () => {
       currentPage: 1,
       size: 20,
     });
-    await page.waitForTimeout(600);
+    await filtered;
+    await settled(page);
     expect(bidding).toHaveLength(biddingCalls);
     // The hidden bidding list still holds its rows.
     const hiddenLots = page.locator('[role="tabpanel"][aria-label="竞拍"] [role="listitem"]');
     expect(await hiddenLots.count()).toBeGreaterThan(3);
     await shot(page, 'browse-preview-filtered');
+    await assertAccessible(page, 'browse-preview-filtered');
 
     // Opened again, the drawer shows the choices in force.
     await page.getByRole('button', { name: '筛选' }).click();
@@ -168,7 +184,8 @@ describe('browsing lots on a phone', () => {
     await expect.poll(() => page.getByText('关注成功！').count()).toBe(1);
     await expect.poll(() => rowByTitle.getByRole('button', { name: '取消关注' }).count()).toBe(1);
     await shot(page, 'browse-watched');
-    await page.waitForTimeout(2200);
+    await assertAccessible(page, 'browse-watched');
+    await expect.poll(() => page.getByText('关注成功！').count()).toBe(0);
     await rowByTitle.getByRole('button', { name: '取消关注' }).click();
     await expect.poll(() => page.getByText('取消关注成功！').count()).toBe(1);
     await expect
@@ -178,7 +195,7 @@ describe('browsing lots on a phone', () => {
   });
 
   it('searches with the keyboard, narrows with the drawer, and goes back to the same tab', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openPhone(sandbox.url, { clock: true });
     const { page } = phone;
     const searches = recordBodies(page, '/api/es/search');
     await openTab(page, '拍品');
@@ -187,15 +204,19 @@ describe('browsing lots on a phone', () => {
     await expect.poll(() => field.isVisible()).toBe(true);
     await expect.poll(() => page.getByText('暂无数据').isVisible()).toBe(true);
     await shot(page, 'browse-search-empty');
+    await assertAccessible(page, 'browse-search-empty');
 
+    // Blanks search for nothing. The list decides after its 100 ms wait, by the text then in the
+    // field, so the page's clock runs past that wait before anything else is typed; the first
+    // search sent is then the one for "钱".
     await field.fill('   ');
     await field.press('Enter');
-    await page.waitForTimeout(500);
-    expect(searches).toHaveLength(0);
+    await page.clock.runFor(500);
 
     await field.fill('钱');
     await field.press('Enter');
-    await expect.poll(() => searches.length).toBe(1);
+    await expect.poll(() => searches.length).toBeGreaterThan(0);
+    expect(searches).toHaveLength(1);
     expect(searches[0]).toEqual({
       auctionStatus: 101,
       category: null,
@@ -209,14 +230,16 @@ describe('browsing lots on a phone', () => {
     const results = page.locator('.search-body [role="listitem"]');
     await expect.poll(() => results.count()).toBeGreaterThan(0);
     await shot(page, 'browse-search-results');
+    await assertAccessible(page, 'browse-search-results');
 
     await page.getByRole('button', { name: '筛选' }).click();
     const drawer = page.getByRole('dialog', { name: '筛选' });
     await expect.poll(() => drawer.getByRole('heading', { name: '状态' }).isVisible()).toBe(true);
     await drawer.getByRole('button', { name: '预展' }).click();
     await drawer.getByRole('button', { name: '价格高' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'browse-search-drawer');
+    await assertAccessible(page, 'browse-search-drawer');
     await drawer.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => searches.length).toBe(2);
     expect(searches[1]).toMatchObject({
@@ -228,11 +251,11 @@ describe('browsing lots on a phone', () => {
 
     await page.getByRole('button', { name: '清除' }).click();
     expect(await field.inputValue()).toBe('');
-    await page.waitForTimeout(300);
-    expect(searches).toHaveLength(2);
 
     await page.getByLabel('返回', { exact: true }).last().click();
     await expect.poll(() => field.count()).toBe(0);
+    // Clearing the field searched for nothing.
+    expect(searches).toHaveLength(2);
     expect(
       await page
         .getByRole('tablist', { name: '拍品' })
@@ -249,14 +272,16 @@ describe('browsing lots on a phone', () => {
     await openTab(page, '专场');
     const topics = page.getByRole('tabpanel', { name: '竞拍' });
     await expect.poll(() => topics.getByRole('listitem').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'browse-topic-index');
+    await assertAccessible(page, 'browse-topic-index');
 
     await swipeFromRightEdge(page);
     const drawer = page.getByRole('dialog', { name: '筛选' });
     await expect.poll(() => drawer.isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'browse-topic-drawer');
+    await assertAccessible(page, 'browse-topic-drawer');
     await page.mouse.click(20, 400);
     await expect.poll(() => drawer.count()).toBe(0);
 
@@ -269,8 +294,9 @@ describe('browsing lots on a phone', () => {
     const lots = page.locator('[data-route^="/topic/detail"] [role="listitem"]');
     await expect.poll(() => lots.count()).toBeGreaterThan(0);
     expect(await page.getByRole('button', { name: '分享' }).count()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'browse-topic-detail');
+    await assertAccessible(page, 'browse-topic-detail');
 
     await page.locator('[data-route^="/topic/detail"]').getByLabel('返回', { exact: true }).click();
     await expect.poll(() => page.locator('[data-route^="/topic/detail"]').count()).toBe(0);
@@ -292,8 +318,9 @@ describe('browsing lots on a phone', () => {
     const bid = page.getByRole('tabpanel', { name: '出过价的' });
     await expect.poll(() => bid.getByRole('listitem').count()).toBeGreaterThan(0);
     expect(marked).toHaveLength(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'browse-easybid');
+    await assertAccessible(page, 'browse-easybid');
     await page.getByRole('tab', { name: '关注的' }).click();
     await expect.poll(() => marked.length).toBe(1);
     await swipeFromRightEdge(page);
@@ -316,8 +343,9 @@ describe('browsing lots on a phone', () => {
     await expect
       .poll(() => screen.getByRole('tabpanel', { name: '预展' }).getByRole('listitem').count())
       .toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'browse-topic-home-index');
+    await assertAccessible(page, 'browse-topic-home-index');
     await screen.getByLabel('返回', { exact: true }).click();
     await expect.poll(() => screen.count()).toBe(0);
     await phone.close();

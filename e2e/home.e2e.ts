@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, pullUp, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import {
+  nextFrames,
+  openPhone,
+  pullUp,
+  settled,
+  shot,
+  startSandbox,
+  type Sandbox,
+} from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 
@@ -34,15 +43,23 @@ describe('the home tab on a phone', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'home-tab');
+    await assertAccessible(page, 'home-tab');
 
+    // The tab keeps its state: the very same region comes back, so it cannot have loaded again.
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    await page.getByRole('tab', { name: '拍品' }).click();
-    await page.waitForTimeout(500);
-    await page.getByRole('tab', { name: '首页' }).click();
-    await page.waitForTimeout(500);
+    await home.evaluate((el) => el.setAttribute('data-e2e-kept', 'yes'));
+    const tab = (name: string) => page.getByRole('tab', { name });
+    await tab('拍品').click();
+    await expect.poll(() => tab('拍品').getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('tabpanel', { name: '竞拍' }).getByRole('listitem').count())
+      .toBeGreaterThan(0);
+    await tab('首页').click();
+    await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await home.getAttribute('data-e2e-kept')).toBe('yes');
     expect(requests.filter((u) => /getHome(News|Topic|Spider)/.test(u))).toEqual([]);
     expect(await home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
     await phone.close();
@@ -65,8 +82,9 @@ describe('the home tab on a phone', () => {
     await expect
       .poll(() => carousel.locator('img[src*="home_banner"], img[src^="data:image/svg"]').count())
       .toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'home-tab-before-data');
+    await assertAccessible(page, 'home-tab-before-data');
     release();
     await expect.poll(() => home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
     await phone.close();
@@ -79,8 +97,9 @@ describe('the home tab on a phone', () => {
     const news = page.locator(screenOf('/news'));
     await expect.poll(() => news.getByRole('heading', { name: '澜岳动态' }).isVisible()).toBe(true);
     await expect.poll(() => news.getByRole('listitem').count()).toBeGreaterThan(3);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'home-news-list');
+    await assertAccessible(page, 'home-news-list');
 
     // 27 announcements: the first page holds 20; a pull-up at the end brings the rest.
     const scroller = `${screenOf('/news')} .pagination-scroll`;
@@ -89,8 +108,18 @@ describe('the home tab on a phone', () => {
         el.scrollTop = el.scrollHeight;
       });
     const oldest = '澜岳拍卖 2026 年度春季网络拍卖会征集启事';
-    await toEnd();
-    await page.waitForTimeout(300);
+    const lastShown = () =>
+      news
+        .getByRole('listitem')
+        .evaluateAll((rows) =>
+          Math.max(-1, ...rows.map((r) => Number(r.getAttribute('data-index')))),
+        );
+    await expect
+      .poll(async () => {
+        await toEnd();
+        return lastShown();
+      })
+      .toBe(19);
     expect(await news.getByText(oldest).count()).toBe(0);
     await pullUp(page, scroller);
     await expect
@@ -99,11 +128,13 @@ describe('the home tab on a phone', () => {
         return news.getByText(oldest).count();
       })
       .toBe(1);
-    await page.waitForTimeout(1500);
+    // The next pull starts once the footer has folded its "加载完成" away.
+    await expect.poll(() => news.getByText('加载完成').count()).toBe(0);
     await toEnd();
     await pullUp(page, scroller);
     await expect.poll(() => news.getByText('没有更多数据').count()).toBeGreaterThan(0);
     await shot(page, 'home-news-end');
+    await assertAccessible(page, 'home-news-end');
 
     await page.locator(scroller).evaluate((el) => {
       el.scrollTop = 0;
@@ -115,8 +146,9 @@ describe('the home tab on a phone', () => {
     await expect.poll(() => detail.getByRole('heading', { name: '公告' }).isVisible()).toBe(true);
     await expect.poll(() => detail.getByRole('heading', { name: amp }).isVisible()).toBe(true);
     expect(await detail.getByRole('link', { name: '帮助中心' }).count()).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'home-news-detail');
+    await assertAccessible(page, 'home-news-detail');
 
     await detail.getByLabel('返回', { exact: true }).click();
     await expect.poll(() => page.locator(screenOf('/news/detail')).count()).toBe(0);
@@ -131,7 +163,7 @@ describe('the home tab on a phone', () => {
       .poll(() => carousel.locator('img[src*="/system/spiders/"]').count())
       .toBeGreaterThan(0);
     await expect.poll(() => page.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
-    await page.waitForTimeout(300);
+    await settled(page);
     await carousel.locator('img').filter({ visible: true }).first().click();
     const topic = page.locator(screenOf('/topic/detail'));
     await expect.poll(() => topic.count()).toBe(1);
@@ -141,8 +173,9 @@ describe('the home tab on a phone', () => {
     await expect
       .poll(() => topic.getByRole('heading', { name: '专场详情' }).isVisible())
       .toBe(true);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'home-banner-topic');
+    await assertAccessible(page, 'home-banner-topic');
     await page.goBack();
     await expect.poll(() => page.locator(screenOf('/topic/detail')).count()).toBe(0);
 
@@ -156,19 +189,37 @@ describe('the home tab on a phone', () => {
     });
     for (let x = 300; x >= 60; x -= 30) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
+      await nextFrames(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await page.waitForTimeout(600);
+    // Tap once the carousel has come to rest on the second banner.
+    const track = carousel.locator('.adm-swiper-track-inner');
+    await expect
+      .poll(() =>
+        track.evaluate(
+          (el) =>
+            new Promise<boolean>((resolve) => {
+              const before = getComputedStyle(el).transform;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => resolve(getComputedStyle(el).transform === before)),
+              );
+            }),
+        ),
+      )
+      .toBe(true);
     await page.mouse.click(box.x + box.width / 2, y);
     const web = page.locator(screenOf('/web-view-page'));
     await expect.poll(() => web.count()).toBe(1);
     await expect.poll(() => web.getByRole('heading', { name: '首页图文' }).isVisible()).toBe(true);
     const frame = web.locator('iframe');
     expect(await frame.getAttribute('src')).toMatch(/\/pages\/guide\.html$/);
-    await page.waitForTimeout(800);
+    await expect
+      .poll(() => web.frameLocator('iframe').getByRole('heading').first().isVisible())
+      .toBe(true);
+    await settled(page);
     await shot(page, 'home-web-view');
+    await assertAccessible(page, 'home-web-view');
     await web.getByLabel('返回', { exact: true }).click();
     await expect.poll(() => page.locator(screenOf('/web-view-page')).count()).toBe(0);
     await phone.close();

@@ -31,7 +31,7 @@ beforeAll(() => {
   outDir = mkdtempSync(join(tmpdir(), 'lanyue-release-'));
   const build = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    ['build', '--mode', 'phone', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
     { cwd: join(ROOT, 'app'), env: { ...process.env, ...RELEASE }, encoding: 'utf8' },
   );
   if (build.status !== 0) throw new Error(`release build failed:\n${build.stdout}${build.stderr}`);

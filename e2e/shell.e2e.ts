@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { openPhone, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 
@@ -19,11 +20,13 @@ describe('the main frame on a phone', () => {
     await expect.poll(() => dialog.getByText('隐私政策与服务协议').isVisible()).toBe(true);
     await expect.poll(() => page.getByRole('tab', { name: '首页' }).count()).toBeGreaterThan(0);
     await shot(page, 'shell-agreement');
+    await assertAccessible(page, 'shell-agreement');
 
     await dialog.getByRole('link', { name: '“竞拍协议”' }).click();
     await expect.poll(() => page.getByRole('heading', { name: '竞拍协议' }).isVisible()).toBe(true);
     await expect.poll(() => page.getByText('第三十七条').count()).toBe(1);
     await shot(page, 'shell-service-rule');
+    await assertAccessible(page, 'shell-service-rule');
     await page.goBack();
     await expect.poll(() => page.getByRole('heading', { name: '竞拍协议' }).count()).toBe(0);
     await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true);
@@ -35,7 +38,9 @@ describe('the main frame on a phone', () => {
     await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await page.reload();
-    await page.waitForTimeout(500);
+    // The frame asks for the agreement as it first draws; once it stands, no dialog has come.
+    await expect.poll(() => page.getByRole('tab', { name: '首页' }).isVisible()).toBe(true);
+    await settled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await phone.close();
   });
@@ -47,9 +52,13 @@ describe('the main frame on a phone', () => {
       await expect.poll(() => page.getByRole('tab', { name: label }).count()).toBe(1);
     }
     await shot(page, 'shell-home');
+    await assertAccessible(page, 'shell-home');
 
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.waitForTimeout(400);
+    await expect
+      .poll(() => page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await settled(page);
     expect(await page.locator('[data-route="/loginpage"]').count()).toBe(0);
 
     await page.getByRole('tab', { name: '快拍' }).click();

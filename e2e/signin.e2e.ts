@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { openPhone, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
 
@@ -31,8 +32,9 @@ describe('signing in on a phone', () => {
     await page.getByRole('tab', { name: '快拍' }).click();
     const login = screenOf(page, '登录');
     await expect.poll(() => login.isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'signin-login');
+    await assertAccessible(page, 'signin-login');
 
     // The agreement comes first and alone; then both field messages.
     await login.getByRole('button', { name: '登录', exact: true }).click();
@@ -43,6 +45,7 @@ describe('signing in on a phone', () => {
     await expect.poll(() => login.getByText('登录名不可为空!').isVisible()).toBe(true);
     await expect.poll(() => login.getByText('密码不可为空!').isVisible()).toBe(true);
     await shot(page, 'signin-login-messages');
+    await assertAccessible(page, 'signin-login-messages');
 
     await login.getByRole('button', { name: '注册' }).click();
     const reg = screenOf(page, '注册');
@@ -63,8 +66,9 @@ describe('signing in on a phone', () => {
     const code = (sent.object as { code: string }).code;
     await reg.getByLabel('验证码').fill(code);
     await reg.getByRole('checkbox').check();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'signin-reg');
+    await assertAccessible(page, 'signin-reg');
 
     await reg.getByRole('button', { name: '注册', exact: true }).click();
     await expect.poll(() => page.getByText('注册成功！即将登录...').isVisible()).toBe(true);
@@ -87,7 +91,10 @@ describe('signing in on a phone', () => {
     await reg.getByRole('button', { name: '随便看看' }).click();
     await expect.poll(() => routes(page)).toEqual(['/home']);
     await page.getByRole('tab', { name: '快拍' }).click();
-    await page.waitForTimeout(500);
+    // With a session the tab shows its lists instead of opening the login screen.
+    await expect
+      .poll(() => page.getByRole('tabpanel', { name: '出过价的' }).isVisible())
+      .toBe(true);
     expect(await routes(page)).toEqual(['/home']);
     await phone.close();
   });
@@ -144,8 +151,9 @@ describe('signing in on a phone', () => {
     await expect.poll(() => routes(page)).toEqual(['/home', lotRoute]);
     // The lot page loaded itself again, now for a member.
     await expect.poll(() => lot.getByRole('button', { name: /关注/ }).isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'signin-back-on-lot');
+    await assertAccessible(page, 'signin-back-on-lot');
     await phone.close();
   });
 });

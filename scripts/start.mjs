@@ -1,39 +1,88 @@
 #!/usr/bin/env node
-// `npm start`: install what a fresh clone lacks, build the app, and run the sandbox house with the
+// `npm start`: install what the lockfile wants, build the app, and run the sandbox house with the
 // app on one origin. Extra arguments (--reset, --port N, --test-mode, --data-dir DIR) pass through.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled } from './install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const args = process.argv.slice(2);
 
-function run(cmd, args) {
-  console.log(`> ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
-  return r.status === 0;
+function fail(line) {
+  console.error(line);
+  process.exit(1);
 }
 
+function optionValue(name) {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+// Checked before the build, so that a mistyped port costs no minute of building.
+const portText = optionValue('--port') ?? process.env.PORT ?? '8080';
+const portSource = args.includes('--port')
+  ? '--port'
+  : process.env.PORT !== undefined
+    ? 'PORT'
+    : '';
+if (!/^\d{1,5}$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
+  fail(`${portSource || 'The port'} must be a number from 1 to 65535, not "${portText}".`);
+}
+const port = Number(portText);
+
+function portIsFree() {
+  return new Promise((resolveFree) => {
+    const probe = createServer();
+    probe.once('error', () => resolveFree(false));
+    probe.listen({ port, host: '0.0.0.0', exclusive: true }, () =>
+      probe.close(() => resolveFree(true)),
+    );
+  });
+}
+
+// A second start would rebuild the files the running sandbox is serving, then fail to listen.
+if (!(await portIsFree())) {
+  fail(
+    `Port ${port} is already in use (is the sandbox running already?). Stop it, or pick another port: PORT=9000 npm start`,
+  );
+}
+
+if (!ensureInstalled(root)) process.exit(1);
+
+const dataDir = resolve(
+  optionValue('--data-dir') ?? process.env.SANDBOX_DATA_DIR ?? join(root, 'server', 'data'),
+);
 if (
-  !existsSync(join(root, 'node_modules')) ||
-  !existsSync(join(root, 'node_modules', '.bin', 'tsx'))
+  !args.includes('--reset') &&
+  existsSync(join(dataDir, 'sandbox.sqlite')) &&
+  !existsSync(join(dataDir, 'pics'))
 ) {
-  if (!run(npm, ['ci'])) {
-    console.error('npm ci failed');
-    process.exit(1);
-  }
+  console.warn(
+    `Warning: the picture folder ${join(dataDir, 'pics')} is missing, so no picture will show. ` +
+      '`npm start -- --reset` starts over from fresh seed data with its pictures.',
+  );
 }
 
-// The built app talks to the origin that served it, so no API setting is needed here.
-if (!run(npm, ['run', 'build', '-w', 'app'])) {
+// The built app talks to the origin that served it; settings meant for a phone build stay out.
+const buildEnv = { ...process.env };
+for (const name of ['APP_API_ORIGIN', 'APP_PICTURE_ORIGIN', 'APP_PUSH_URL']) delete buildEnv[name];
+console.log('> npm run build -w app');
+const built = spawnSync(npm, ['run', 'build', '-w', 'app'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: buildEnv,
+});
+if (built.status !== 0) {
   console.error(
     'The app did not build; the sandbox starts anyway and serves its API and pictures.',
   );
 }
 
-const args = process.argv.slice(2);
-if (!args.includes('--port')) args.push('--port', process.env.PORT ?? '8080');
+if (!args.includes('--port')) args.push('--port', String(port));
 const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
 const child = spawn(tsx, [join(root, 'server', 'src', 'main.ts'), ...args], {
   cwd: root,

@@ -1,7 +1,8 @@
 // Build settings. Each comes from an APP_* variable at build time; a web build made without
 // them talks to the origin that served it, which is how the sandbox serves the app.
 
-import { isAllowedApiOrigin } from '../build_settings';
+import { isAllowedApiOrigin, isAllowedPictureOrigin, PHONE_MODE } from '../build_settings';
+import { isNativePlatform } from '@/platform/native';
 
 interface Env {
   APP_API_ORIGIN?: string;
@@ -16,6 +17,7 @@ interface Env {
 }
 
 const env = import.meta.env as unknown as Env;
+const phoneBuild = import.meta.env.MODE === PHONE_MODE;
 
 function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : '';
@@ -25,13 +27,29 @@ function trimSlash(text: string): string {
   return text.replace(/\/+$/, '');
 }
 
-function apiOrigin(): string {
-  const origin = env.APP_API_ORIGIN ? trimSlash(env.APP_API_ORIGIN) : pageOrigin();
-  if (origin && !isAllowedApiOrigin(origin)) {
-    // Never send a member's token over plain http to a remote host.
-    throw new Error(`Refusing insecure API origin ${origin}`);
+/**
+ * Why these settings cannot run here, or '' when they can. A phone serves the app from its own
+ * origin, so a build that was synced without an API host would talk to the phone itself; and a
+ * member's token never goes over plain http to a remote host. Start-up shows this instead of the app.
+ */
+function findSettingsProblem(): string {
+  if (!env.APP_API_ORIGIN && (phoneBuild || isNativePlatform())) {
+    return '此安装包没有设置服务器地址（APP_API_ORIGIN），无法连接拍卖行。';
   }
-  return origin;
+  const api = env.APP_API_ORIGIN ? trimSlash(env.APP_API_ORIGIN) : pageOrigin();
+  if (api && !isAllowedApiOrigin(api)) return `服务器地址不安全，已拒绝连接：${api}`;
+  if (env.APP_PICTURE_ORIGIN && !isAllowedPictureOrigin(env.APP_PICTURE_ORIGIN)) {
+    return `图片地址不安全，已拒绝使用：${env.APP_PICTURE_ORIGIN}`;
+  }
+  return '';
+}
+
+export const settingsProblem = findSettingsProblem();
+
+function apiOrigin(): string {
+  // Nothing may be sent anywhere when the settings are refused.
+  if (settingsProblem) return '';
+  return env.APP_API_ORIGIN ? trimSlash(env.APP_API_ORIGIN) : pageOrigin();
 }
 
 /** The push channel lives on the API host; it follows the API's scheme so an https app uses wss. */

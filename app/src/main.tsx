@@ -4,7 +4,10 @@
 import { Toast, unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import '@/res/app.css';
+import { SettingsErrorPage } from '@/components/settings_error';
+import { settingsProblem } from '@/config';
 import { MyApp } from '@/my_app';
+import { setUpPhoneShell } from '@/platform/phone_shell';
 import { Application } from '@/routers/application';
 import { Router } from '@/routers/router';
 import { Routes } from '@/routers/routers';
@@ -25,6 +28,7 @@ function initUiBinding(): void {
       delete host.__root;
     };
   });
+  void setUpPhoneShell();
   installToastView({
     show(text, durationMs) {
       Toast.show({ content: text, duration: durationMs, position: 'bottom', maskClickable: true });
@@ -34,11 +38,19 @@ function initUiBinding(): void {
 
 async function main(): Promise<void> {
   initUiBinding();
+  if (settingsProblem) {
+    createRoot(document.getElementById('root') ?? document.body).render(
+      <SettingsErrorPage problem={settingsProblem} />,
+    );
+    return;
+  }
   await Prefs.open();
   HttpUtil.getInstance();
   const router = new Router();
   Routes.configureRoutes(router);
   Application.router = router;
+  // Automated browsers (the end-to-end journeys) open screens by route, as a phone's links would.
+  if (navigator.webdriver) Object.assign(window, { lanyueRouter: router });
   router.setRoot('/home');
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

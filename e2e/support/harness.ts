@@ -122,6 +122,11 @@ export interface OpenOptions {
   agreed?: boolean;
   /** A session record (the login payload) to start logged in with. */
   session?: Record<string, unknown>;
+  /**
+   * Puts the page on Playwright's clock (running at first), so that a journey can pause the
+   * page's time and move it on by hand with `page.clock`.
+   */
+  clock?: boolean;
 }
 
 /** Opens the app at phone size (390x844, touch, zh-CN) in a fresh browser profile. */
@@ -145,6 +150,7 @@ export async function openPhone(url: string, options: OpenOptions = {}): Promise
     sessionStorage.setItem('lanyue.e2e-seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, seed);
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -181,6 +187,51 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 type Point = { x: number; y: number };
 
+/** Resolves after the page has drawn `count` more frames (a finger moves once a frame). */
+export async function nextFrames(page: Page, count = 1): Promise<void> {
+  await page.evaluate(async (n: number) => {
+    for (let i = 0; i < n; i += 1) await new Promise((r) => requestAnimationFrame(() => r(null)));
+  }, count);
+}
+
+/** True when nothing that was on the screen moved between two frames. */
+function stillForTwoFrames(): Promise<boolean> {
+  const moving =
+    '[role="dialog"], .adm-mask, .adm-popup-body, .adm-center-popup-body, .adm-toast-main';
+  // The toolkit animates a wrapper around these, so opacity is taken over the ancestors.
+  const opacity = (el: Element | null): number =>
+    el ? Number(getComputedStyle(el).opacity) * opacity(el.parentElement) : 1;
+  const sample = () =>
+    Array.from(document.querySelectorAll(moving), (el) => {
+      const r = el.getBoundingClientRect();
+      return `${r.x},${r.y},${r.width},${r.height},${opacity(el)}`;
+    }).join(';');
+  const before = sample();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const animating = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        resolve(!animating && sample() === before);
+      }),
+    );
+  });
+}
+
+/**
+ * Waits until nothing on the screen moves: no screen transition or other finite CSS animation
+ * runs, and the toolkit's sheets, dialogs, masks and toasts (animated by script) keep their place
+ * and opacity from one frame to the next. Take screenshots and tap controls that just slid in
+ * after it.
+ */
+export async function settled(page: Page, timeoutMs = 15_000): Promise<void> {
+  const giveUpAt = Date.now() + timeoutMs;
+  while (!(await page.evaluate(stillForTwoFrames))) {
+    if (Date.now() > giveUpAt) throw new Error(`the screen kept moving for ${timeoutMs} ms`);
+  }
+}
+
 async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const point = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
@@ -191,9 +242,10 @@ async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promis
       y: from.y + ((to.y - from.y) * i) / steps,
     };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
-    await page.waitForTimeout(16);
+    await nextFrames(page);
   }
-  await page.waitForTimeout(50);
+  // The finger rests a moment at the end, as a member's does before letting go.
+  await nextFrames(page, 3);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

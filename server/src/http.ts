@@ -5,12 +5,22 @@ import type { Engine } from './engine/engine.js';
 import { ApiError } from './errors.js';
 import { writeJson, type Json } from './json.js';
 import { parseMoney } from './money.js';
+import type { SecretGuard } from './passwords.js';
 import type { PushHub } from './push.js';
 import type { Log } from './log.js';
 
 export { ApiError };
 
-export const SESSION_DAYS = Number(process.env.SANDBOX_SESSION_DAYS ?? 7);
+/**
+ * Days a login token lives. A value that is not a positive number falls back to 7: NaN would be
+ * stored as an expiry that never comes.
+ */
+export function sessionDays(text: string | undefined): number {
+  const n = Number(text ?? 7);
+  return Number.isFinite(n) && n > 0 && n <= 3650 ? n : 7;
+}
+
+export const SESSION_DAYS = sessionDays(process.env.SANDBOX_SESSION_DAYS);
 
 export interface Member {
   id: number;
@@ -27,11 +37,20 @@ export interface Member {
   created_at: number;
 }
 
+/** The wrong-guess limits, one per secret, shared by every endpoint that checks that secret. */
+export interface Guards {
+  /** The login password: login, changing it, closing the account. */
+  login: SecretGuard;
+  /** The payment password: paying, changing it. */
+  pay: SecretGuard;
+}
+
 export interface Ctx {
   app: FastifyInstance;
   db: Db;
   engine: Engine;
   push: PushHub;
+  guards: Guards;
   log: Log;
   testMode: boolean;
   dataDir: string;

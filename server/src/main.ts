@@ -52,7 +52,13 @@ async function main(): Promise<void> {
   const lines = [
     '',
     `澜岳拍卖 sandbox: http://localhost:${server.port}/`,
-    `  data directory: ${args.dataDir}${args.testMode ? '   (test mode: /__test/* enabled)' : ''}`,
+    `  data directory: ${args.dataDir}`,
+    ...(args.testMode
+      ? [
+          `  test mode: /__test/* enabled; listening on ${server.host} only (this machine), and`,
+          '  /__test/* refuses every other address',
+        ]
+      : []),
     '  demo accounts (login name / password / payment password):',
     ...DEMO_MEMBERS.map(
       (d) => `    ${d.loginName}  ${s.demoPassword}  ${s.demoPayPassword}   ${d.trueName}`,

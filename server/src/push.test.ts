@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { PushHub } from './push.js';
 import { obj, sandbox, type Sandbox } from './test/harness.js';
 
 let sb: Sandbox;
@@ -70,5 +72,97 @@ describe('the price channel', () => {
       ws.on('close', () => resolve());
     });
     expect(ws.readyState).not.toBe(WebSocket.OPEN);
+  });
+});
+
+describe('announcements and the bid that caused them', () => {
+  it('are heard only after the bid has committed, and never for a rolled-back bid', async () => {
+    const { db, engine } = sb.server;
+    const heard: Array<{ lot: number; inTransaction: boolean; committed: number | null }> = [];
+    engine.onPriceChange((lot, cents) => {
+      const row = db.get<{ current_cents: number | null }>(
+        'SELECT current_cents FROM lots WHERE id = ?',
+        lot,
+      );
+      heard.push({
+        lot,
+        inTransaction: db.raw.inTransaction,
+        committed: row?.current_cents ?? null,
+      });
+      expect(row?.current_cents).toBe(cents);
+    });
+    const lot = Number(obj<{ id: string }>(await sb.test('lot', { startPrice: '100' })).id);
+    const rival = Number(
+      obj<{ leader: number }>(await sb.test('bid', { auctionId: lot, price: '100' })).leader,
+    );
+    expect(heard).toEqual([{ lot, inTransaction: false, committed: 10_000 }]);
+
+    expect(() =>
+      db.tx(() => {
+        engine.bid(rival, lot, 20_000);
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    expect(heard).toHaveLength(1);
+    expect(engine.lot(lot)?.current_cents).toBe(10_000);
+  });
+});
+
+/** A stand-in for a connected client whose unread backlog the test sets. */
+class FakeClient extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  bufferedAmount = 0;
+  readonly sent: string[] = [];
+  send(data: Buffer | string): void {
+    this.sent.push(data.toString());
+  }
+  ping(): void {}
+  terminate(): void {
+    this.readyState = 3;
+    this.emit('close');
+  }
+}
+
+describe('the fan-out to many clients', () => {
+  const hubWith = (clients: FakeClient[]) => {
+    const hub = new PushHub({ info: () => {}, error: () => {} }, 1024);
+    const wss = (hub as unknown as { wss: EventEmitter }).wss;
+    for (const c of clients) wss.emit('connection', c);
+    return hub;
+  };
+
+  it('writes after the announcing call has returned, newest price of each lot', async () => {
+    const clients = Array.from({ length: 250 }, () => new FakeClient());
+    const hub = hubWith(clients);
+    hub.announce(7, '1000.0');
+    hub.announce(7, '1050.0');
+    hub.announce(8, '20.5');
+    expect(clients[0]?.sent).toEqual([]);
+    await vi.waitFor(() => expect(clients[249]?.sent).toHaveLength(2));
+    for (const c of clients) {
+      expect(c.sent).toEqual([
+        '{"auctionId":"7","amount":1050.0}',
+        '{"auctionId":"8","amount":20.5}',
+      ]);
+    }
+    hub.close();
+  });
+
+  it('a client that does not read is passed over while the others get every round', async () => {
+    const slow = new FakeClient();
+    const fast = new FakeClient();
+    const hub = hubWith([slow, fast]);
+    slow.bufferedAmount = 1_000_000;
+    hub.announce(7, '1000.0');
+    await vi.waitFor(() => expect(fast.sent).toHaveLength(1));
+    hub.announce(7, '1050.0');
+    await vi.waitFor(() => expect(fast.sent).toHaveLength(2));
+    expect(slow.sent).toEqual([]);
+    // Once its backlog has drained it hears the next price again.
+    slow.bufferedAmount = 0;
+    hub.announce(7, '1100.0');
+    await vi.waitFor(() => expect(slow.sent).toEqual(['{"auctionId":"7","amount":1100.0}']));
+    hub.close();
   });
 });

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Db } from './db/db.js';
@@ -9,6 +10,7 @@ import { ApiError } from './errors.js';
 import { sendEnvelope, type Ctx } from './http.js';
 import { money } from './json.js';
 import { consoleLog, type Log } from './log.js';
+import { SecretGuard } from './passwords.js';
 import { PushHub } from './push.js';
 import { registerPictures, registerSite } from './static.js';
 import { registerAll } from './routes/index.js';
@@ -28,6 +30,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The address listened on. */
+  host: string;
   dataDir: string;
   app: FastifyInstance;
   db: Db;
@@ -37,6 +41,40 @@ export interface RunningServer {
 }
 
 const API_HEADERS = 'from, version, user-agent, Authorization, Content-Type';
+function corsHeaders(reply: FastifyReply): void {
+  reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Allow-Headers', API_HEADERS);
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  reply.header('Access-Control-Max-Age', '600');
+}
+
+/** How much of a refused body is read and thrown away before the connection is simply closed. */
+const DRAIN_LIMIT = 16 * 1024 * 1024;
+
+/** Reads and discards the rest of a request body; false when it runs past `limit` bytes. */
+function drained(stream: IncomingMessage, limit: number): Promise<boolean> {
+  if (stream.readableEnded || stream.destroyed) return Promise.resolve(true);
+  return new Promise((resolveDrain) => {
+    let seen = 0;
+    const done = (ok: boolean) => {
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', onEnd);
+      stream.off('close', onEnd);
+      resolveDrain(ok);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) done(false);
+    };
+    const onEnd = () => done(true);
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('error', onEnd);
+    stream.on('close', onEnd);
+    stream.resume();
+  });
+}
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(opts.dataDir ?? join(import.meta.dirname, '../data'));
@@ -60,16 +98,32 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const push = new PushHub(log);
   engine.onPriceChange((lotId, cents) => push.announce(lotId, money(cents).text));
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    // Addresses the router cannot read (a broken percent escape, an over-long id) are answered
+    // like every other refusal, so the client can read them.
+    frameworkErrors: (err, _req, reply) => {
+      corsHeaders(reply);
+      return err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendEnvelope(reply, 414, '请求地址过长')
+        : sendEnvelope(reply, 400, '请求地址不正确');
+    },
+  });
   const testMode = opts.testMode ?? false;
-  const ctx: Ctx = { app, db, engine, push, log, testMode, dataDir };
+  // Five wrong tries per member in 15 minutes; an address (thousands of phones share one on
+  // mobile networks) may fail far more often before its wrong guesses are refused.
+  const limits = { windowMs: 15 * 60_000, max: 5, addressWindowMs: 10 * 60_000, addressMax: 1000 };
+  const guards = {
+    login: new SecretGuard(limits, '登录尝试过于频繁，请15分钟后再试'),
+    pay: new SecretGuard(limits, '支付密码错误次数过多，请15分钟后再试'),
+  };
+  const ctx: Ctx = { app, db, engine, push, guards, log, testMode, dataDir };
 
   // A developer may run the client from another origin (the Vite dev server).
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', API_HEADERS);
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Max-Age', '600');
+    corsHeaders(reply);
     if (req.method === 'OPTIONS') return reply.code(204).send();
     return undefined;
   });
@@ -86,9 +140,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   });
 
-  app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler(async (err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message);
     const e = err as { statusCode?: number; code?: string; message?: string };
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // Answering before the body is read and closing would reset a client still sending it.
+      if (!(await drained(req.raw, DRAIN_LIMIT))) reply.header('connection', 'close');
+      return sendEnvelope(reply, 413, '请求内容过大');
+    }
     if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
       const msg =
         e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
@@ -123,11 +182,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     else socket.destroy();
   });
 
-  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '0.0.0.0' });
+  // The test endpoints set balances and close lots without a login: in test mode the sandbox
+  // is reachable from this machine only.
+  const host = opts.host ?? (testMode ? '127.0.0.1' : '0.0.0.0');
+  await app.listen({ port: opts.port ?? 8080, host });
   const port = (app.server.address() as { port: number }).port;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    host,
     dataDir,
     app,
     db,

@@ -57,6 +57,24 @@ describe('Pagination', () => {
     expect(rendered[0]!.querySelector('.pagination-card')).not.toBeNull();
   });
 
+  it('leaves no empty card for a record the row cannot show', async () => {
+    const getData = vi.fn<GetData>(async () => ({
+      records: [{ name: '甲' }, null, { name: '丙' }],
+      total: 3,
+    }));
+    const view = render(
+      <Pagination
+        getData={getData}
+        makeItem={(_index, row) =>
+          row === null ? null : <span>{(row as { name: string }).name}</span>
+        }
+      />,
+    );
+    await settle();
+    const cards = [...view.container.querySelectorAll<HTMLElement>('.pagination-card')];
+    expect(cards.map((c) => c.hidden)).toEqual([false, true, false]);
+  });
+
   it('refreshes on a pull down past the threshold, with the header texts on the way', async () => {
     const getData = serverOf(45);
     const { scroller } = renderList(getData);

@@ -141,6 +141,8 @@ const VirtualRows = memo(function VirtualRows({
     // A laid-out row is never 0 high (its card has margins), so 0 means "not laid out yet".
     measureElement: (element, entry, instance) => {
       const px = measureElement(element, entry, instance);
+      // ...except a row whose record could not be drawn, which takes no room at all.
+      if (element.querySelector(':scope > .pagination-card[hidden]')) return 0;
       if (!px) return typicalRowPx.current;
       typicalRowPx.current = px;
       return px;
@@ -156,14 +158,32 @@ const VirtualRows = memo(function VirtualRows({
           ref={virtualizer.measureElement}
           className="pagination-row"
         >
-          <div className="pagination-card">
+          <PaginationCard>
             <PaginationRow index={item.index} row={rows[item.index]} makeItem={makeItem} />
-          </div>
+          </PaginationCard>
         </div>
       ))}
     </div>
   );
 });
+
+/**
+ * The card around a row. A record that the row cannot show draws nothing, and then the card is
+ * hidden too, so that no empty card is left in the list. Checked after every redraw of the rows,
+ * which is also when a record at this place can change.
+ */
+function PaginationCard({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const card = ref.current;
+    if (card) card.hidden = card.childNodes.length === 0;
+  });
+  return (
+    <div className="pagination-card" ref={ref}>
+      {children}
+    </div>
+  );
+}
 
 /** A row redraws only when its record or its builder changes, not on every scroll step. */
 const PaginationRow = memo(function PaginationRow({

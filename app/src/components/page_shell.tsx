@@ -48,7 +48,12 @@ export function Page({
         <h1 className="page-title">{title}</h1>
         <div className="page-bar-side page-bar-right">{right}</div>
       </header>
-      <main className={scroll ? 'page-body page-body-scroll' : 'page-body'} style={bodyStyle}>
+      {/* A scrolling body takes the focus, so that a keyboard can scroll a page of text alone. */}
+      <main
+        className={scroll ? 'page-body page-body-scroll' : 'page-body'}
+        style={bodyStyle}
+        tabIndex={scroll ? 0 : undefined}
+      >
         {children}
       </main>
       {footer}

@@ -297,7 +297,12 @@ describe('page results from envelopes', () => {
     [
       'a page with an unreadable total',
       { code: 0, message: '', object: { records: [], total: '4x' } },
-      { records: [], total: '4x' },
+      undefined,
+    ],
+    [
+      'a page with a total as a JSON number',
+      { code: 0, message: '', object: { records: [{ id: 1 }], total: new LosslessNumber('45') } },
+      undefined,
     ],
   ])('pageResultFromPage: %s', (_, envelope, expected) => {
     expect(pageResultFromPage(envelope)).toEqual(expected);
@@ -314,6 +319,11 @@ describe('page results from envelopes', () => {
         object: { auctions: [{ id: 1 }], totalCount: new LosslessNumber('61') },
       },
       { records: [{ id: 1 }], total: 61 },
+    ],
+    [
+      'auctions with a totalCount as a text',
+      { code: 0, message: '', object: { auctions: [{ id: 1 }], totalCount: '61' } },
+      undefined,
     ],
   ])('pageResultFromAuctions: %s', (_, envelope, expected) => {
     expect(pageResultFromAuctions(envelope)).toEqual(expected);

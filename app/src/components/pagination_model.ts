@@ -6,7 +6,7 @@ import { ApplicationEvent, type Subscription } from '@/event/event_bus';
 import { ListFilterEvent } from '@/event/event_model';
 import { isSuccess, type ApiEnvelope } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
-import { readInt, readIntOrDigits } from '@/utils/number_util';
+import { readDigits, readInt, readIntNumber } from '@/utils/number_util';
 import { Store } from '@/utils/store';
 
 /** What a list's data function hands back for one page. */
@@ -68,32 +68,38 @@ export interface PaginationState {
 
 type LoadOutcome = 'applied' | 'ignored' | 'failed' | 'dropped';
 
-/** Reads a page object (`records` + `total` as a text of digits) into a PageResult. */
+/**
+ * Reads a page object (`records` + `total` as a text of digits) into a PageResult; undefined,
+ * a failed load, when the total is present in any other form.
+ */
 export function pageResultFromPage(envelope: ApiEnvelope | undefined): PageResult | undefined {
   if (envelope === undefined) return undefined;
   // A handed-back 401 is no success: nothing of it reaches the list.
   const object = isSuccess(envelope) ? envelope.object : undefined;
   if (!isRecord(object)) return {};
-  return pickPage(object.records, object.total, readIntOrDigits);
+  return pickPage(object.records, object.total, readDigits);
 }
 
-/** Reads a search or quick-bid answer (`auctions` + `totalCount`) into a PageResult. */
+/** Reads a search or quick-bid answer (`auctions` + `totalCount`, an integer) into a PageResult. */
 export function pageResultFromAuctions(envelope: ApiEnvelope | undefined): PageResult | undefined {
   if (envelope === undefined) return undefined;
   const object = isSuccess(envelope) ? envelope.object : undefined;
   if (!isRecord(object)) return {};
-  return pickPage(object.auctions, object.totalCount, readInt);
+  return pickPage(object.auctions, object.totalCount, readIntNumber);
 }
 
 function pickPage(
   records: unknown,
   total: unknown,
   read: (value: unknown) => number | undefined,
-): PageResult {
+): PageResult | undefined {
   const result: PageResult = {};
   if (Array.isArray(records)) result.records = records;
-  // A total that cannot be read is handed on as received so that the loader rejects the page.
-  if (total !== undefined) result.total = read(total) ?? total;
+  if (total !== undefined) {
+    const count = read(total);
+    if (count === undefined) return undefined;
+    result.total = count;
+  }
   return result;
 }
 

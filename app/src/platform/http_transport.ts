@@ -1,6 +1,6 @@
-// XMLHttpRequest rather than fetch: it reports upload progress and the arrival of the answer's
-// headers, which is what lets the client tell a connect time-out from a receive time-out. It
-// works the same in the browser and in the phone shell's web view.
+// XMLHttpRequest, in the browser and in the phone shell's web view. It reports upload progress
+// and the arrival of the answer's headers but no connection event, so the client times the
+// phases it can see (see below).
 
 import {
   TransportError,
@@ -9,7 +9,6 @@ import {
   type HttpTransport,
   type TransportProgress,
 } from '@/utils/http_types';
-import { isNativePlatform } from './native';
 
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
 
@@ -23,8 +22,9 @@ export const xhrTransport: HttpTransport = {
       const xhr = new XMLHttpRequest();
       xhr.open(request.method, request.url, true);
       for (const [name, value] of Object.entries(request.headers)) {
-        // Browsers own the user-agent header and refuse it noisily; the phone shell lets it through.
-        if (name === 'user-agent' && !isNativePlatform()) continue;
+        // Browsers and web views own the user-agent header and refuse it noisily; the phone
+        // shell's web view sends the house's value itself (capacitor.config.ts).
+        if (name === 'user-agent') continue;
         xhr.setRequestHeader(name, value);
       }
       xhr.responseType = 'text';
@@ -40,6 +40,23 @@ export const xhrTransport: HttpTransport = {
       xhr.onabort = () => reject(new TransportError(NETWORK_FAILURE_TEXT));
       signal.addEventListener('abort', () => xhr.abort(), { once: true });
       xhr.send(request.body ?? null);
+      // A request without a body sends nothing the browser reports on, so the connection cannot
+      // be seen: it counts as made once handed over, and the receive time-out covers the wait.
+      // Otherwise a slow answer would fail with the connect text. The browser's own connect
+      // failure still ends the call as a network failure.
+      if (request.body === undefined) progress.sent();
     });
   },
 };
+
+/**
+ * XMLHttpRequest on phones too. The native HTTP layer would bring real connect and read
+ * time-outs, but it decodes every JSON answer itself before the app sees it: numbers pass
+ * through floating point, so an amount sent as 1000.0 would show as 1000 and a long numeric id
+ * would lose its last digits. The app reads the body's text with every number kept as written.
+ * The "user-agent" header the house expects ("IOS", "Android") is the web view's own, set in
+ * capacitor.config.ts.
+ */
+export function defaultTransport(): HttpTransport {
+  return xhrTransport;
+}

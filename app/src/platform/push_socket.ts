@@ -2,6 +2,8 @@
 // benchmark can hand frames to the app without a server.
 
 export interface PushSocketListener {
+  /** The connection is established. */
+  opened?(): void;
   /** A frame arrived: a text for a text frame, anything else for a binary one. */
   message(data: unknown): void;
   /** The server closed the connection. */
@@ -27,6 +29,7 @@ const webSocketFactory: PushSocketFactory = (url, listener) => {
     queueMicrotask(() => listener.failed(error instanceof Error ? error.name : 'SyntaxError'));
     return { send: () => undefined, close: () => undefined };
   }
+  socket.onopen = () => listener.opened?.();
   socket.onmessage = (event) => listener.message(event.data);
   socket.onclose = () => listener.closed();
   socket.onerror = () => listener.failed('error');
@@ -35,6 +38,7 @@ const webSocketFactory: PushSocketFactory = (url, listener) => {
       if (socket.readyState === WebSocket.OPEN) socket.send(text);
     },
     close() {
+      socket.onopen = null;
       socket.onmessage = null;
       socket.onclose = null;
       socket.onerror = null;

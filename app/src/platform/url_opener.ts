@@ -1,8 +1,8 @@
-// Opens addresses in the system browser. Only web and mail/telephone addresses are handed out:
-// a link in server content must not be able to start arbitrary apps or scripts.
+// Hands addresses to the platform's default handler outside the app: the app that owns the link,
+// or the system browser. Only web and mail/telephone addresses are handed out: a link in server
+// content must not be able to start arbitrary apps or scripts.
 
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
 import { isNativePlatform } from './native';
 
 export interface UrlOpener {
@@ -22,18 +22,16 @@ export function isOpenableAddress(url: string): boolean {
   }
 }
 
-const nativeOpener: UrlOpener = {
+export const nativeOpener: UrlOpener = {
   async canOpen(url) {
     if (!isOpenableAddress(url)) return false;
-    if (/^https?:/i.test(url)) return true;
     return AppLauncher.canOpenUrl({ url }).then(
       (r) => r.value,
       () => false,
     );
   },
   async open(url) {
-    if (/^https?:/i.test(url)) await Browser.open({ url, presentationStyle: 'fullscreen' });
-    else await AppLauncher.openUrl({ url });
+    await AppLauncher.openUrl({ url });
   },
 };
 

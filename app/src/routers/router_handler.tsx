@@ -5,6 +5,7 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { ScreenLoading } from '@/components/screen_loading';
 import { IndexPage } from '@/views/index/IndexPage';
 import type { RouteHandler } from './router';
+import { decodeJson } from '@/utils/json_codec';
 import { firstParam, type RouteParams } from './route_matcher';
 
 export type HandlerName =
@@ -96,6 +97,19 @@ const SalesManPage = lazyScreen(() =>
 const TellUsPage = lazyScreen(() =>
   import('@/views/my_page/setting_page/TellUsPage').then((m) => m.TellUsPage),
 );
+const AccountSettingIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/AccountSettingIndexPage').then(
+    (m) => m.AccountSettingIndexPage,
+  ),
+);
+const SecretIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/secret/SecretIndexPage').then((m) => m.SecretIndexPage),
+);
+const AccountCancelIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/account/AccountCancelIndexPage').then(
+    (m) => m.AccountCancelIndexPage,
+  ),
+);
 
 const MailIndexPage = lazyScreen(() =>
   import('@/views/my_page/mail_page/MailIndexPage').then((m) => m.MailIndexPage),
@@ -110,6 +124,40 @@ const SendPage = lazyScreen(() =>
   import('@/views/my_page/mail_page/SendPage').then((m) => m.SendPage),
 );
 
+const PayIndexPage = lazyScreen(() =>
+  import('@/views/my_page/pay_page/PayIndexPage').then((m) => m.PayIndexPage),
+);
+
+const NicknameIndexPage = lazyScreen(() =>
+  import('@/views/my_page/nickname_page/NicknameIndexPage').then((m) => m.NicknameIndexPage),
+);
+const AddressIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_address/AddressIndexPage').then(
+    (m) => m.AddressIndexPage,
+  ),
+);
+const AddUserAddressPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_address/AddUserAddressPage').then(
+    (m) => m.AddUserAddressPage,
+  ),
+);
+const ModifyUserAddressPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_address/ModifyUserAddressPage').then(
+    (m) => m.ModifyUserAddressPage,
+  ),
+);
+const BankIndexPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_bank/BankIndexPage').then((m) => m.BankIndexPage),
+);
+const AddUserBankPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_bank/AddUserBankPage').then((m) => m.AddUserBankPage),
+);
+const ModifyUserBankPage = lazyScreen(() =>
+  import('@/views/my_page/setting_page/user_bank/ModifyUserBankPage').then(
+    (m) => m.ModifyUserBankPage,
+  ),
+);
+
 const SearchIndexPage = lazyScreen(() =>
   import('@/views/search_page/SearchIndexPage').then((m) => m.SearchIndexPage),
 );
@@ -121,6 +169,16 @@ const ParticularTopicHomeIndexPage = lazyScreen(() =>
 );
 const TopicDetailPage = lazyScreen(() =>
   import('@/views/pt_page/TopicDetailPage').then((m) => m.TopicDetailPage),
+);
+
+const MyAuctionPage = lazyScreen(() =>
+  import('@/views/my_page/my_auction_page/MyAuctionPage').then((m) => m.MyAuctionPage),
+);
+const AppleDeliveryPage = lazyScreen(() =>
+  import('@/views/my_page/my_auction_page/AppleDeliveryPage').then((m) => m.AppleDeliveryPage),
+);
+const FavAuctionPage = lazyScreen(() =>
+  import('@/views/my_page/fav_page/FavAuctionPage').then((m) => m.FavAuctionPage),
 );
 
 /** A required route parameter; a route string without it is a programming error. */
@@ -170,6 +228,10 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
     <ReplyPage id={requiredParam(params, 'id')} title={requiredParam(params, 'title')} />
   ),
   sendMailPageHandler: () => <SendPage />,
+  accountSettingPageHandler: () => <AccountSettingIndexPage />,
+  secretPageHandler: () => <SecretIndexPage />,
+  accountCancelPageHandler: () => <AccountCancelIndexPage />,
+  payCenterPageHandler: () => <PayIndexPage />,
   searchPageHandler: () => <SearchIndexPage />,
   topicListPageHandler: () => <ParticularTopicIndexPage />,
   topicHomeIndexPageHandler: () => <ParticularTopicHomeIndexPage />,
@@ -180,9 +242,25 @@ export const handlers: Partial<Record<HandlerName, RouteHandler>> = {
       status={requiredParam(params, 'status')}
     />
   ),
+  nicknamePageHandler: () => <NicknameIndexPage />,
+  userAddressPageHandler: () => <AddressIndexPage />,
+  addUserAddressPageHandler: () => <AddUserAddressPage />,
+  modifyUserAddressPageHandler: (params) => (
+    <ModifyUserAddressPage id={requiredParam(params, 'id')} />
+  ),
+  userBankPageHandler: () => <BankIndexPage />,
+  addUserBankPageHandler: () => <AddUserBankPage />,
+  modifyUserBankPageHandler: (params) => <ModifyUserBankPage id={requiredParam(params, 'id')} />,
   homeHandler: () => <IndexPage />,
   loginPageHandler: () => <LoginPage />,
   regPageHandler: () => <RegPage />,
   serviceRulePageHandler: () => <ServiceRulePage />,
   privateRulePageHandler: () => <PrivateRulePage />,
+  myAuctionPageHandler: () => <MyAuctionPage />,
+  appleDeliveryPageHandler: (params) => {
+    const ids = decodeJson(requiredParam(params, 'ids'));
+    if (!Array.isArray(ids)) throw new Error('ids is not a JSON array');
+    return <AppleDeliveryPage auctionIds={ids} />;
+  },
+  favAuctionPageHandler: () => <FavAuctionPage />,
 };

@@ -10,6 +10,8 @@ const antdConfirm: ConfirmDialogView = (text, onConfirm) => {
   const handler = Dialog.show({
     title: '提示',
     content: text,
+    // Confirm texts carry their own line breaks.
+    bodyClassName: 'confirm-dialog',
     closeOnMaskClick: true,
     closeOnAction: false,
     actions: [

@@ -1,4 +1,12 @@
-// What the API client needs from a transport; bound to XMLHttpRequest in platform/.
+// What the API client needs from a transport; bound to the platform's HTTP layer in platform/.
+
+export const CONNECT_TIMEOUT_MS = 15000;
+export const SEND_TIMEOUT_MS = 30000;
+export const RECEIVE_TIMEOUT_MS = 30000;
+
+export const connectTimeoutText = () => `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`;
+export const sendTimeoutText = () => `Sending timeout[${SEND_TIMEOUT_MS}ms]`;
+export const receiveTimeoutText = () => `Receiving data timeout[${RECEIVE_TIMEOUT_MS}ms]`;
 
 export interface HttpRequest {
   method: 'GET' | 'POST';

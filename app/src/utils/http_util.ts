@@ -4,13 +4,19 @@
 
 import { AppConfig } from '@/config';
 import { devicePlatform } from '@/platform/device';
-import { xhrTransport } from '@/platform/http_transport';
+import { defaultTransport } from '@/platform/http_transport';
 import { decodeJson, encodeJson, isRecord } from './json_codec';
 import { Loading, showToast } from './loading_toast';
 import { readInt } from './number_util';
 import { SessionStore } from './session_store';
 import {
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  SEND_TIMEOUT_MS,
   TransportError,
+  connectTimeoutText,
+  receiveTimeoutText,
+  sendTimeoutText,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
@@ -26,9 +32,7 @@ export interface ApiEnvelope {
   object?: unknown;
 }
 
-export const CONNECT_TIMEOUT_MS = 15000;
-export const SEND_TIMEOUT_MS = 30000;
-export const RECEIVE_TIMEOUT_MS = 30000;
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from './http_types';
 
 export const FAILED_REQUEST_TEXT = '请求失败！请重试！';
 export const BAD_BODY_TEXT = '服务器返回的数据无法识别，请稍后重试';
@@ -57,7 +61,7 @@ export class HttpUtil {
 
   /** Created once at start-up and never replaced; tests swap only the transport beneath it. */
   static getInstance(): HttpUtil {
-    HttpUtil.instance ??= new HttpUtil(xhrTransport);
+    HttpUtil.instance ??= new HttpUtil(defaultTransport());
     return HttpUtil.instance;
   }
 
@@ -124,18 +128,18 @@ export class HttpUtil {
           reject(new TransportError(text));
         }, ms);
       };
-      arm(CONNECT_TIMEOUT_MS, `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`);
+      arm(CONNECT_TIMEOUT_MS, connectTimeoutText());
       const progress: TransportProgress = {
         connected() {
           if (phase !== 'connect') return;
           phase = 'send';
-          arm(SEND_TIMEOUT_MS, `Sending timeout[${SEND_TIMEOUT_MS}ms]`);
+          arm(SEND_TIMEOUT_MS, sendTimeoutText());
         },
         sent() {
           if (phase === 'connect') progress.connected();
           if (phase !== 'send') return;
           phase = 'receive';
-          arm(RECEIVE_TIMEOUT_MS, `Receiving data timeout[${RECEIVE_TIMEOUT_MS}ms]`);
+          arm(RECEIVE_TIMEOUT_MS, receiveTimeoutText());
         },
       };
       this.transport.send(request, controller.signal, progress).then(

@@ -7,7 +7,8 @@ import {
   idText,
   multiplyExact,
   readInt,
-  readIntOrDigits,
+  readDigits,
+  readIntNumber,
   roundTo,
   showNumber,
   showQuotient,
@@ -131,9 +132,11 @@ describe('counts and ids', () => {
     expect(readInt(n('20'))).toBe(20);
     expect(readInt(n('20.0'))).toBeUndefined();
     expect(readInt('x')).toBeUndefined();
-    expect(readIntOrDigits('45')).toBe(45);
-    expect(readIntOrDigits('4.5')).toBeUndefined();
-    expect(readIntOrDigits(n('45'))).toBe(45);
+    expect(readDigits('45')).toBe(45);
+    expect(readDigits('4.5')).toBeUndefined();
+    expect(readDigits(n('45'))).toBeUndefined();
+    expect(readIntNumber(n('45'))).toBe(45);
+    expect(readIntNumber('45')).toBeUndefined();
   });
 
   it('keeps every digit of an id', () => {

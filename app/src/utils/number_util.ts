@@ -231,10 +231,14 @@ export function readInt(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** A count that the server writes as a text of digits (a page's `total`) or as an integer. */
-export function readIntOrDigits(value: unknown): number | undefined {
-  if (typeof value === 'string') return /^\d+$/.test(value) ? readInt(value) : undefined;
-  return readInt(value);
+/** A count that the server writes as a text of digits (a page's `total`); nothing else reads. */
+export function readDigits(value: unknown): number | undefined {
+  return typeof value === 'string' && /^\d+$/.test(value) ? readInt(value) : undefined;
+}
+
+/** A count that the server writes as a JSON integer (`totalCount`); a text does not read. */
+export function readIntNumber(value: unknown): number | undefined {
+  return typeof value === 'string' ? undefined : readInt(value);
 }
 
 /** An id as text, whether the server sent it as a text or as a number (every digit kept). */

@@ -7,6 +7,7 @@ type Param = string | number | bigint | null | Buffer;
 export class Db {
   readonly raw: Database.Database;
   private readonly cache = new Map<string, Database.Statement>();
+  private committed: Array<() => void> = [];
 
   constructor(file: string) {
     this.raw = new Database(file);
@@ -43,7 +44,32 @@ export class Db {
   }
 
   tx<T>(fn: () => T): T {
-    return this.raw.transaction(fn)();
+    if (this.raw.inTransaction) {
+      // A savepoint: what it queued goes with it when it rolls back.
+      const mark = this.committed.length;
+      try {
+        return this.raw.transaction(fn)();
+      } catch (err) {
+        this.committed.length = mark;
+        throw err;
+      }
+    }
+    let done = false;
+    try {
+      const out = this.raw.transaction(fn)();
+      done = true;
+      return out;
+    } finally {
+      const queued = this.committed;
+      this.committed = [];
+      if (done) for (const f of queued) f();
+    }
+  }
+
+  /** Runs `fn` once the current transaction has committed (at once outside one; never on rollback). */
+  afterCommit(fn: () => void): void {
+    if (this.raw.inTransaction) this.committed.push(fn);
+    else fn();
   }
 
   close(): void {

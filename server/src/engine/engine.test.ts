@@ -88,17 +88,20 @@ afterEach(() => {
 });
 
 describe('increments and the next price', () => {
+  // Every step's lowest and highest price, so that a wrong threshold or step shows at once.
   it.each([
-    [0, 1_000],
-    [19_999, 1_000],
-    [20_000, 5_000],
-    [99_999, 5_000],
-    [100_000, 10_000],
-    [500_000, 50_000],
-    [9_999_999, 500_000],
-    [10_000_000, 1_000_000],
-  ])('at %i cents the step is %i', (price, step) => {
-    expect(increment(price)).toBe(step);
+    [0, 19_999, 1_000],
+    [20_000, 99_999, 5_000],
+    [100_000, 199_999, 10_000],
+    [200_000, 499_999, 20_000],
+    [500_000, 999_999, 50_000],
+    [1_000_000, 1_999_999, 100_000],
+    [2_000_000, 4_999_999, 200_000],
+    [5_000_000, 9_999_999, 500_000],
+    [10_000_000, 1_000_000_000_000, 1_000_000],
+  ])('from %i to %i cents the step is %i', (low, high, step) => {
+    expect(increment(low)).toBe(step);
+    expect(increment(high)).toBe(step);
   });
 
   it('opens at the start price and then steps by the increment of the current price', () => {

@@ -79,8 +79,11 @@ export class Engine {
     this.listeners.push(fn);
   }
 
+  /** Listeners hear a price only once it is committed: a rolled-back bid is never announced. */
   private announce(lotId: number, cents: number): void {
-    for (const fn of this.listeners) fn(lotId, cents);
+    this.db.afterCommit(() => {
+      for (const fn of this.listeners) fn(lotId, cents);
+    });
   }
 
   lot(id: number): LotRow | undefined {

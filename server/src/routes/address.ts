@@ -87,16 +87,18 @@ function readAddress(db: Db, b: Body) {
 export function registerAddress(ctx: Ctx): void {
   const { db } = ctx;
 
-  const regionList = (parent: string | null) =>
+  // Each lookup answers its own level only, so a province id sent for districts finds none.
+  const regionList = (parent: string | null, level: number) =>
     db
       .all<{ id: string; name: string }>(
-        'SELECT id, name FROM regions WHERE parent_id IS ? ORDER BY sort',
+        'SELECT id, name FROM regions WHERE parent_id IS ? AND level = ? ORDER BY sort',
         parent,
+        level,
       )
       .map((r) => ({ id: r.id, name: r.name }));
-  visitor(ctx, 'GET', '/api/userAddress/getProvinces', () => regionList(null));
-  visitor(ctx, 'GET', '/api/userAddress/getCities/:id', (c) => regionList(c.param));
-  visitor(ctx, 'GET', '/api/userAddress/getDistricts/:id', (c) => regionList(c.param));
+  visitor(ctx, 'GET', '/api/userAddress/getProvinces', () => regionList(null, 1));
+  visitor(ctx, 'GET', '/api/userAddress/getCities/:id', (c) => regionList(c.param, 2));
+  visitor(ctx, 'GET', '/api/userAddress/getDistricts/:id', (c) => regionList(c.param, 3));
 
   const ownAddress = (memberId: number, id: number) => {
     const a = db.get<AddressRow>(

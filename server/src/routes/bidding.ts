@@ -6,8 +6,6 @@ import {
   FREE_STORAGE_DAYS,
   overduePenalty,
 } from '../engine/engine.js';
-import { verifyPassword } from '../passwords.js';
-import { RateLimit } from '../ratelimit.js';
 
 interface OrderLot {
   id: number;
@@ -133,7 +131,6 @@ const LISTS: ReadonlyArray<readonly [string, string, string, Row]> = [
 
 export function registerBidding(ctx: Ctx): void {
   const { db } = ctx;
-  const payFailures = new RateLimit(15 * 60_000, 5);
 
   for (const [name, cond, order, row] of LISTS) {
     member(ctx, 'POST', `/api/bidding/${name}`, (c) => {
@@ -204,14 +201,9 @@ export function registerBidding(ctx: Ctx): void {
     if (payPassword === '') throw new ApiError(1001, '支付密码不能为空');
     if (c.member.pay_password_hash === null)
       throw new ApiError(3001, '您尚未设置支付密码，请先在“账号与安全”中设置');
-    const key = `m${c.member.id}`;
-    if (!payFailures.allows(key, c.now))
-      throw new ApiError(429, '支付密码错误次数过多，请15分钟后再试');
-    if (!(await verifyPassword(payPassword, c.member.pay_password_hash))) {
-      payFailures.record(key, c.now);
+    const holder = `m${c.member.id}`;
+    if (!(await ctx.guards.pay.check(holder, null, payPassword, c.member.pay_password_hash, c.now)))
       throw new ApiError(3002, '支付密码错误');
-    }
-    payFailures.reset(key);
     const paid = db.tx(() => {
       if (new Set(ids).size !== ids.length) throw new ApiError(1004, '订单重复');
       let sum = 0;

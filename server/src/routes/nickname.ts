@@ -1,6 +1,7 @@
 import { ApiError, answer, member, pathId, type Ctx } from '../http.js';
 
-const MAX_NICKNAMES = 10;
+// Room for more than one table page of ten.
+const MAX_NICKNAMES = 20;
 
 export function registerNickname(ctx: Ctx): void {
   const { db } = ctx;

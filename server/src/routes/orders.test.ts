@@ -258,3 +258,75 @@ describe('recharge through the sandbox cashier', () => {
     expect(r.env).toMatchObject({ code: 0, object: { errCode: -2, resultStatus: '6001' } });
   });
 });
+
+describe('payment safety', () => {
+  const won = async (price: string) => {
+    const id = obj<{ id: string }>(
+      await sb.test('lot', { status: 3, startPrice: price, loginName: DEMO.loginName }),
+    ).id;
+    const row = (await list('unPaied')).records.find((r) => r.auctionId === id);
+    return row?.id;
+  };
+
+  it('pays an order once when two payments of it arrive at once', async () => {
+    const orderId = await won('200');
+    const before = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
+    const body = { ids: [orderId], payPassword: DEMO.payPassword };
+    const answers = await Promise.all([
+      sb.post('/api/order/pay', body, token),
+      sb.post('/api/order/pay', body, token),
+    ]);
+    expect(answers.map((a) => a.env.code).sort()).toEqual([0, 3004]);
+    const after = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
+    // 200 + 15 % commission (30 is above the 20 floor), taken once.
+    expect(Math.round(before * 100) - Math.round(after * 100)).toBe(23000);
+  });
+
+  it('refuses the right password after five wrong ones, also when they arrive together', async () => {
+    const orderId = await won('100');
+    const wrong = { ids: [orderId], payPassword: 'guess' };
+    const answers = await Promise.all(
+      Array.from({ length: 7 }, () => sb.post('/api/order/pay', wrong, token)),
+    );
+    expect(answers.filter((a) => a.env.code === 3002)).toHaveLength(5);
+    expect(answers.filter((a) => a.env.code === 429)).toHaveLength(2);
+    const right = { ids: [orderId], payPassword: DEMO.payPassword };
+    expect((await sb.post('/api/order/pay', right, token)).env.code).toBe(429);
+    await sb.test('advance', { ms: 15 * 60_000 + 1 });
+    expect((await sb.post('/api/order/pay', right, token)).env.code).toBe(0);
+  });
+});
+
+describe('shipping a delivery (test mode)', () => {
+  it('releases the frozen amount and charges the balance once', async () => {
+    const lotId = obj<{ id: string }>(
+      await sb.test('lot', { status: 3, startPrice: '100', loginName: DEMO.loginName }),
+    ).id;
+    const order = (await list('unPaied')).records.find((r) => r.auctionId === lotId);
+    await sb.post('/api/order/pay', { ids: [order?.id], payPassword: DEMO.payPassword }, token);
+    const addresses = obj<Array<{ id: string }>>(await sb.get('/api/userAddress/getAll', token));
+    const applied = await sb.post(
+      '/api/logistic/deliver',
+      {
+        auctionIds: [lotId],
+        deliverType: '0',
+        deliverWayId: '1',
+        remark: '',
+        userAddressId: addresses[0]?.id,
+        dropInTime: null,
+      },
+      token,
+    );
+    expect(applied.env.code).toBe(0);
+    const info = async () =>
+      obj<{ account: number; frozenAmout: number }>(await sb.get('/api/user/getInfo', token));
+    const before = await info();
+    const shipped = await sb.test('ship', { loginName: DEMO.loginName, charge: '35.5' });
+    expect(shipped.env.code).toBe(0);
+    const after = await info();
+    expect(Math.round(before.frozenAmout * 100) - Math.round(after.frozenAmout * 100)).toBe(10000);
+    expect(Math.round(before.account * 100) - Math.round(after.account * 100)).toBe(3550);
+    const id = obj<{ deliveryId: number }>(shipped).deliveryId;
+    expect((await sb.test('ship', { deliveryId: id })).env.code).toBe(5008);
+  });
+});

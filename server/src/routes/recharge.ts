@@ -70,6 +70,34 @@ export function registerRecharge(ctx: Ctx): void {
     return answer(`${text}&sign=${sign(text)}`, '下单成功');
   });
 
+  // What the sandbox cashier sheet shows: a member's own trade, by its number.
+  member(ctx, 'POST', '/api/sandbox/trade', (c) => {
+    const tradeNo = c.body.str('tradeNo', '交易号', 64);
+    const t = db.get<{
+      status: string;
+      amount_cents: number;
+      fee_cents: number;
+      total_cents: number;
+      payment_way: number;
+    }>(
+      'SELECT status, amount_cents, fee_cents, total_cents, payment_way FROM recharges WHERE trade_no = ? AND member_id = ?',
+      tradeNo,
+      c.member.id,
+    );
+    if (!t) throw new ApiError(6002, '交易不存在');
+    return answer(
+      {
+        tradeNo,
+        status: t.status,
+        paymentWay: t.payment_way,
+        amount: money(t.amount_cents),
+        onlineFee: money(t.fee_cents),
+        totalFee: money(t.total_cents),
+      },
+      '',
+    );
+  });
+
   // The sandbox cashier: the app's sandbox payment binding settles its own trade here.
   member(ctx, 'POST', '/api/sandbox/cashier', (c) => {
     const tradeNo = c.body.str('tradeNo', '交易号', 64);

@@ -1,12 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY } from '../engine/engine.js';
 import { DEMO, DEMO2, lexeme, obj, sandbox, type Sandbox } from '../test/harness.js';
 
+// Each test starts from fresh seed data on its own clock: login limits, codes and tokens of one
+// test must not decide another's outcome.
 let sb: Sandbox;
-beforeAll(async () => {
+beforeEach(async () => {
   sb = await sandbox();
 });
-afterAll(() => sb.stop());
+afterEach(() => sb.stop());
 
 describe('login and result codes', () => {
   it('answers the session record the client stores', async () => {

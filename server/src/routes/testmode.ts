@@ -5,11 +5,29 @@ import { writePicture } from '../db/pictures.js';
 import { join } from 'node:path';
 import type { CodeBook } from './user.js';
 
+const YEAR_S = 365 * 24 * 3600;
+
+/** A test-mode number inside [min, max], refused like any other body key otherwise. */
+function within(n: number, label: string, min: number, max: number): number {
+  if (n < min || n > max) throw new ApiError(1002, `${label} 应在 ${min} 到 ${max} 之间`);
+  return n;
+}
+
+export function isLoopback(address: string): boolean {
+  return /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/.test(
+    address,
+  );
+}
+
 /** Scenario endpoints for end-to-end tests; registered only with --test-mode. */
 export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
   const { app, db, engine } = ctx;
   const route = (path: string, fn: (b: Body) => Json | Promise<Json>) =>
     app.post(`/__test/${path}`, async (req, reply) => {
+      // Also when the sandbox was told to listen on every interface.
+      if (!isLoopback(req.socket.remoteAddress ?? req.ip)) {
+        throw new ApiError(403, '测试接口只接受本机的请求');
+      }
       engine.settle();
       const out = await fn(new Body(req.body));
       return sendEnvelope(reply, 0, '成功', out);
@@ -29,8 +47,17 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
 
   route('lot', (b) => {
     const status = b.has('status') ? b.int('status', 'status', [1, 2, 3]) : 2;
-    const closesIn = b.has('closesIn') ? b.int('closesIn', 'closesIn') : 600;
-    const opensIn = b.has('opensIn') ? b.int('opensIn', 'opensIn') : 60;
+    const closesIn = b.has('closesIn')
+      ? within(b.int('closesIn', 'closesIn'), 'closesIn', 1, YEAR_S)
+      : 600;
+    const opensIn = b.has('opensIn')
+      ? within(b.int('opensIn', 'opensIn'), 'opensIn', 1, YEAR_S)
+      : 60;
+    const feeBp = b.has('feeBp') ? within(b.int('feeBp', 'feeBp'), 'feeBp', 0, 10_000) : 1500;
+    const topicId = b.optId('topicId', 'topicId');
+    if (topicId !== null && !db.get('SELECT 1 FROM topics WHERE id = ?', topicId)) {
+      throw new ApiError(1004, 'topicId 不存在');
+    }
     const start = b.has('startPrice') ? b.money('startPrice', 'startPrice') : 100_000;
     const category = b.has('category') ? b.str('category', 'category', 1) : '2';
     const sub = db.get<{ code: string }>(
@@ -55,12 +82,12 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
       '测试场景拍品',
       category,
       sub.code,
-      b.optId('topicId', 'topicId'),
+      topicId,
       status === LOT_DEAL ? LOT_BIDDING : status,
       start,
       startAt,
       endAt,
-      b.has('feeBp') ? b.int('feeBp', 'feeBp') : 1500,
+      feeBp,
       b.has('floorFee') ? b.money('floorFee', 'floorFee') : 2000,
     );
     db.run(`UPDATE lots SET auction_no = ? WHERE id = ?`, `T${id}`, id);
@@ -108,8 +135,7 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
   });
 
   route('advance', (b) => {
-    const ms = b.int('ms', 'ms');
-    if (ms < 0) throw new ApiError(1002, 'ms 不能为负');
+    const ms = within(b.int('ms', 'ms'), 'ms', 0, YEAR_S * 1000);
     engine.clock.advance(ms);
     engine.settle();
     return { now: engine.clock.now() };
@@ -149,6 +175,37 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
     return { id: String(messageId) };
   });
 
+  // The house ships a delivery: the frozen amount is released and the actual charge (the frozen
+  // amount unless `charge` is given) is taken from the balance. A delivery is shipped once.
+  route('ship', (b) => {
+    const id = b.has('deliveryId')
+      ? b.id('deliveryId', 'deliveryId')
+      : db.get<{ id: number }>(
+          'SELECT id FROM deliveries WHERE member_id = ? AND frozen_cents > 0 ORDER BY id DESC LIMIT 1',
+          memberId(b, '13800000001'),
+        )?.id;
+    const d =
+      id === undefined
+        ? undefined
+        : db.get<{ id: number; member_id: number; frozen_cents: number }>(
+            'SELECT id, member_id, frozen_cents FROM deliveries WHERE id = ?',
+            id,
+          );
+    if (!d) throw new ApiError(4004, '没有待发出的发货申请');
+    if (d.frozen_cents === 0) throw new ApiError(5008, '该发货申请已发出');
+    const charge = b.has('charge') ? b.money('charge', 'charge') : d.frozen_cents;
+    db.tx(() => {
+      db.run(
+        'UPDATE members SET frozen_cents = frozen_cents - ?, account_cents = account_cents - ? WHERE id = ?',
+        d.frozen_cents,
+        charge,
+        d.member_id,
+      );
+      db.run('UPDATE deliveries SET frozen_cents = 0 WHERE id = ?', d.id);
+    });
+    return { deliveryId: d.id, charged: money(charge) };
+  });
+
   route('balance', (b) => {
     const id = memberId(b, '13800000001');
     const account = b.money('account', 'account');
@@ -157,6 +214,13 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
         ? 0
         : b.money('frozen', 'frozen')
       : null;
+    const held =
+      frozen ??
+      db.get<{ frozen_cents: number }>('SELECT frozen_cents FROM members WHERE id = ?', id)
+        ?.frozen_cents ??
+      0;
+    // Nothing else may make the available balance negative; neither may a scenario.
+    if (held > account) throw new ApiError(1002, 'frozen 不能大于 account');
     if (frozen !== null) db.run('UPDATE members SET frozen_cents = ? WHERE id = ?', frozen, id);
     db.run('UPDATE members SET account_cents = ? WHERE id = ?', account, id);
     const m = db.get<{ account_cents: number; frozen_cents: number }>(

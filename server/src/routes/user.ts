@@ -12,12 +12,13 @@ import {
 } from '../http.js';
 import { money, rate, type Json } from '../json.js';
 import { DAY } from '../engine/engine.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { hashPassword } from '../passwords.js';
 import { RateLimit } from '../ratelimit.js';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 const CODE_TTL = 10 * 60_000;
+const LOGIN_PASSWORD_REFUSAL = '登录密码错误次数过多，请15分钟后再试';
 
 export function isLoginName(text: string): boolean {
   return MOBILE.test(text) || EMAIL.test(text);
@@ -67,32 +68,29 @@ export interface CodeBook {
 
 export function registerUser(ctx: Ctx, codes: CodeBook): void {
   const { db, log } = ctx;
-  // Failures are what is limited: per address, and per login name against guessing one account.
-  const failuresPerIp = new RateLimit(10 * 60_000, 50);
-  const loginFailures = new RateLimit(15 * 60_000, 5);
   const codePerName = new RateLimit(60_000, 1);
+  const codePerNameHourly = new RateLimit(60 * 60_000, 5);
   const codePerIp = new RateLimit(60 * 60_000, 30);
-  const payFailures = new RateLimit(15 * 60_000, 5);
 
   visitor(ctx, 'POST', '/api/user/dologin', async (c) => {
     const loginName = c.body.str('loginName', '登录名', 50);
     const password = c.body.str('password', '密码', 50);
-    if (!failuresPerIp.allows(c.ip, c.now) || !loginFailures.allows(loginName, c.now)) {
-      throw new ApiError(429, '登录尝试过于频繁，请15分钟后再试');
-    }
     const m = db.get<Member>(
       "SELECT * FROM members WHERE status = 'active' AND (mobile = ? OR email = ? OR user_number = ?)",
       loginName,
       loginName,
       loginName,
     );
-    const ok = m !== undefined && (await verifyPassword(password, m.password_hash));
-    if (!m || !ok) {
-      loginFailures.record(loginName, c.now);
-      failuresPerIp.record(c.ip, c.now);
-      throw new ApiError(2001, '登录名或密码错误');
-    }
-    loginFailures.reset(loginName);
+    // Counted per member, whichever of its names is typed; a name of nobody counts on its own.
+    const holder = m ? `m${m.id}` : `name:${loginName}`;
+    const ok = await ctx.guards.login.check(
+      holder,
+      c.ip,
+      password,
+      m?.password_hash ?? null,
+      c.now,
+    );
+    if (!m || !ok) throw new ApiError(2001, '登录名或密码错误');
     const token = newToken();
     const expiresAt = c.now + SESSION_DAYS * DAY;
     db.tx(() => {
@@ -129,14 +127,18 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
   visitor(ctx, 'POST', '/api/user/sendcode', (c) => {
     const loginName = c.body.str('loginName', '手机/邮箱', 50);
     if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
+    // Limited before anything is looked up: the answer tells whether the name is a member's.
+    if (!codePerIp.allows(c.ip, c.now)) throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
+    if (!codePerName.allows(loginName, c.now))
+      throw new ApiError(2103, '验证码发送过于频繁，请60秒后再试');
+    if (!codePerNameHourly.allows(loginName, c.now))
+      throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
+    codePerIp.record(c.ip, c.now);
+    codePerName.record(loginName, c.now);
+    codePerNameHourly.record(loginName, c.now);
     if (db.get('SELECT 1 FROM members WHERE mobile = ? OR email = ?', loginName, loginName)) {
       throw new ApiError(2102, '该手机/邮箱已注册，请直接登录');
     }
-    if (!codePerName.allows(loginName, c.now))
-      throw new ApiError(2103, '验证码发送过于频繁，请60秒后再试');
-    if (!codePerIp.allows(c.ip, c.now)) throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
-    codePerName.record(loginName, c.now);
-    codePerIp.record(c.ip, c.now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.run(
       `INSERT INTO reg_codes (login_name, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
@@ -224,9 +226,16 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
   member(ctx, 'POST', '/api/user/modifyPassword', async (c) => {
     const oldPassword = c.body.str('oldPassword', '原登录密码', 50);
     const newPassword = c.body.str('newPassword', '新登录密码', 20, 6);
-    if (!(await verifyPassword(oldPassword, c.member.password_hash))) {
-      throw new ApiError(2201, '原登录密码错误');
-    }
+    const holder = `m${c.member.id}`;
+    const ok = await ctx.guards.login.check(
+      holder,
+      null,
+      oldPassword,
+      c.member.password_hash,
+      c.now,
+      LOGIN_PASSWORD_REFUSAL,
+    );
+    if (!ok) throw new ApiError(2201, '原登录密码错误');
     const hash = await hashPassword(newPassword);
     db.tx(() => {
       db.run('UPDATE members SET password_hash = ? WHERE id = ?', hash, c.member.id);
@@ -245,13 +254,9 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     const newPassword = c.body.str('newPassword', '新支付密码', 20, 6);
     if (c.member.pay_password_hash === null)
       throw new ApiError(2202, '您尚未设置支付密码，请先设置');
-    const key = `m${c.member.id}`;
-    if (!payFailures.allows(key, c.now))
-      throw new ApiError(429, '支付密码错误次数过多，请15分钟后再试');
-    if (!(await verifyPassword(oldPassword, c.member.pay_password_hash))) {
-      payFailures.record(key, c.now);
+    const holder = `m${c.member.id}`;
+    if (!(await ctx.guards.pay.check(holder, null, oldPassword, c.member.pay_password_hash, c.now)))
       throw new ApiError(2203, '原支付密码错误');
-    }
     db.run(
       'UPDATE members SET pay_password_hash = ? WHERE id = ?',
       await hashPassword(newPassword),
@@ -275,8 +280,16 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
 
   member(ctx, 'POST', '/api/user/cancel', async (c) => {
     const oldPassword = c.body.str('oldPassword', '登录密码', 50);
-    if (!(await verifyPassword(oldPassword, c.member.password_hash)))
-      throw new ApiError(2201, '登录密码错误');
+    const holder = `m${c.member.id}`;
+    const ok = await ctx.guards.login.check(
+      holder,
+      null,
+      oldPassword,
+      c.member.password_hash,
+      c.now,
+      LOGIN_PASSWORD_REFUSAL,
+    );
+    if (!ok) throw new ApiError(2201, '登录密码错误');
     const unpaid = db.get(
       "SELECT 1 FROM orders WHERE member_id = ? AND status = 'unpaid'",
       c.member.id,

@@ -49,12 +49,11 @@ describe('BiddingHistoryPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByRole('heading', { name: '出价记录' })).toBeInTheDocument();
     expect(screen.getByText('当前有 2 位客户设定了定时出价')).toBeInTheDocument();
-    expect(screen.getAllByRole('columnheader').map((c) => c.textContent)).toEqual([
-      '竞价客户',
-      '出价',
-      '出价时间',
-      '状态',
-    ]);
+    // The heading row is plain text: a row role outside a table would be a broken table.
+    expect(screen.queryAllByRole('row')).toEqual([]);
+    for (const column of ['竞价客户', '出价', '出价时间', '状态']) {
+      expect(screen.getByText(column, { selector: '.bid-row-head span' })).toBeInTheDocument();
+    }
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((r) => r.querySelector('.bid-row')?.firstChild?.textContent)).toEqual(names);
     expect(rows.map((r) => r.querySelector('.bid-row')?.lastChild?.textContent)).toEqual(statuses);

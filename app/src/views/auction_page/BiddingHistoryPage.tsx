@@ -52,11 +52,10 @@ export function BiddingHistoryPage({ id, show, endAt }: BiddingHistoryPageProps)
           <ClockCircleOutline fontSize={16} aria-hidden="true" />
           <span>{timedPriceCountText(count)}</span>
         </p>
-        <div className="bid-row bid-row-head" role="row">
+        {/* Plain text, like the rows: the paged list below is a list, not a table. */}
+        <div className="bid-row bid-row-head">
           {HISTORY_COLUMNS.map((column) => (
-            <span key={column} role="columnheader">
-              {column}
-            </span>
+            <span key={column}>{column}</span>
           ))}
         </div>
         <Pagination

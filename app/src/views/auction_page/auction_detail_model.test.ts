@@ -72,6 +72,15 @@ describe('opening the lot page', () => {
     expect(sectionOf(model.getSnapshot())).toBe(section);
   });
 
+  it("a visitor's reload asks for the lot only, not for member info", async () => {
+    await SessionStore.removeSessionRecord();
+    const model = await opened();
+    await model.callback();
+    expect(transport.requestsTo(DETAIL)).toHaveLength(2);
+    expect(transport.requestsTo(INFO)).toHaveLength(0);
+    expect(sectionOf(model.getSnapshot())).not.toBe('loading');
+  });
+
   it('a failed first load leaves the loading state, and the field is never watched', async () => {
     transport.on(DETAIL, envelope(undefined, 500, '服务器忙'));
     const model = await opened();
@@ -293,6 +302,40 @@ describe('failure rules', () => {
     transport.on(DETAIL, envelope(openLot({ ...overrides, nextPrice: n('9900.0') })));
     await model.getAuctionDetail();
     expect(model.getSnapshot()).toBe(before);
+  });
+
+  it.each([
+    ['no object', { code: 0, message: '' }],
+    ['a null object', { code: 0, message: '', object: null }],
+  ])(
+    'an answer with %s keeps the record and sets the field from the next price',
+    async (_c, answer) => {
+      const model = await opened();
+      model.typeAmount('5');
+      const detail = model.getSnapshot().detail;
+      transport.on(DETAIL, { envelope: answer });
+      await model.getAuctionDetail();
+      expect(model.getSnapshot().amount).toBe('1300');
+      expect(model.getSnapshot().detail).toBe(detail);
+    },
+  );
+
+  it('an absent next price keeps it and the figures after it, not those before', async () => {
+    const model = await opened();
+    transport.on(
+      DETAIL,
+      envelope(
+        openLot({
+          interval: n('200'),
+          nextPrice: undefined,
+          auctionBiddingMeta: { currentBidding: n('9800.0') },
+        }),
+      ),
+    );
+    await model.getAuctionDetail();
+    expect(texts(model).increment).toBe('当前加价幅度： ¥ 200');
+    expect(model.getSnapshot().nextPrice?.value).toBe('1300.0');
+    expect(model.getSnapshot().currentBid?.value).toBe('1200.0');
   });
 
   it('an unreadable figure keeps its value and those after it', async () => {

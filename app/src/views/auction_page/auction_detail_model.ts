@@ -161,7 +161,9 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
   callback = async (): Promise<void> => {
     this.reset();
     await this.getAuctionDetail();
-    await this.getUserInfo();
+    // A visitor's page reloads too (the live price coming back): it asks for no member info,
+    // which would only be refused with "请先登录".
+    if (SessionStore.isLoggedIn()) await this.getUserInfo();
   };
 
   private reset(): void {

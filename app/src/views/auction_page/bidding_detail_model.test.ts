@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+import { setPushSocketFactoryForTest, type PushSocketListener } from '@/platform/push_socket';
 import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { SessionStore } from '@/utils/session_store';
 import { END_AT, envelope, installRouter, n, openLot, openRoutes } from './bidding_fixtures';
@@ -200,5 +202,57 @@ describe('login and the bid history', () => {
     expect(openRoutes(router)).toEqual([
       `/auction/biddingHistory?id=88&show=false&endAt=${END_AT}`,
     ]);
+  });
+});
+
+describe('coming back to a true price', () => {
+  afterEach(() => setPushSocketFactoryForTest(undefined));
+
+  function shownSection() {
+    let listener: PushSocketListener | undefined;
+    const opened: string[] = [];
+    setPushSocketFactoryForTest((url, l) => {
+      opened.push(url);
+      listener = l;
+      return { send: () => undefined, close: () => undefined };
+    });
+    const callback = vi.fn(async () => undefined);
+    const model = new BiddingDetailModel(openLot(), callback, 'tk');
+    model.openChannel();
+    return { model, callback, opened, listener: () => listener! };
+  }
+
+  it('reloads the lot once when the app returns from the background', () => {
+    const { model, callback } = shownSection();
+    const visible = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(callback).toHaveBeenCalledTimes(1);
+    model.closeChannel();
+    visible.mockRestore();
+  });
+
+  it('reloads the lot once after the channel has reconnected, and not after its first open', () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { model, callback, opened, listener } = shownSection();
+    listener().opened?.();
+    expect(callback).not.toHaveBeenCalled();
+    listener().closed();
+    vi.advanceTimersByTime(1000);
+    expect(opened).toHaveLength(2);
+    listener().opened?.();
+    expect(callback).toHaveBeenCalledTimes(1);
+    model.closeChannel();
+    vi.useRealTimers();
+  });
+
+  it('stops watching once the section has gone away', () => {
+    const { model, callback } = shownSection();
+    model.closeChannel();
+    const visible = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(callback).not.toHaveBeenCalled();
+    visible.mockRestore();
   });
 });

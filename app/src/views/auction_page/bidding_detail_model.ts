@@ -2,6 +2,7 @@
 // detail record, the live price, the timed price dialog and the way to the bid history.
 
 import { apiUrl } from '@/config';
+import { onAppResumed } from '@/platform/app_state';
 import { Application } from '@/routers/application';
 import { isSuccess, HttpUtil } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
@@ -166,6 +167,8 @@ export type ReloadAction = () => Promise<void>;
 export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
   readonly price: LivePrice;
   private channel: BiddingPushChannel | undefined;
+  private stopResumeWatch: (() => void) | undefined;
+  private reloading = false;
   private readonly lotId: string | undefined;
 
   constructor(
@@ -185,16 +188,33 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
     this.price = new LivePrice(section.currentPrice);
   }
 
-  /** Opens the live price channel; one per section, closed when the section goes away. */
+  /**
+   * Opens the live price channel; one per section, closed when the section goes away. After a
+   * lost connection comes back, or the app returns from the background, the page reloads the
+   * lot once, so that the price, the next price and the countdown are true again.
+   */
   openChannel(): void {
-    this.channel?.close();
-    this.channel = new BiddingPushChannel(this.lotId, this.price);
+    this.closeChannel();
+    this.channel = new BiddingPushChannel(this.lotId, this.price, undefined, undefined, {
+      reconnected: () => this.reloadOnce(),
+    });
     this.channel.open();
+    this.stopResumeWatch = onAppResumed(() => this.reloadOnce());
   }
 
   closeChannel(): void {
     this.channel?.close();
     this.channel = undefined;
+    this.stopResumeWatch?.();
+    this.stopResumeWatch = undefined;
+  }
+
+  private reloadOnce(): void {
+    if (this.reloading || this.channel === undefined) return;
+    this.reloading = true;
+    // The reload takes the page through its loading state, which removes this section and its
+    // channel; the new section opens a connection of its own.
+    void this.callback();
   }
 
   historyRoute(): string | undefined {

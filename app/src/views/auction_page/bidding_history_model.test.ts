@@ -112,6 +112,27 @@ describe('loading a page', () => {
     expect(model.getSnapshot()).toBe(2);
   });
 
+  it.each([
+    ['in words', 'many'],
+    ['as a JSON number', n('21')],
+    ['with a fraction', '2.5'],
+  ])('a page total %s fails the load instead of hiding the rows', async (_, total) => {
+    transport.on(
+      '/api/auction/getBiddingHistory',
+      envelope({ page: { records: [{ userName: 'a' }], total }, bidSize: n('3') }),
+    );
+    expect(await new BiddingHistoryModel('77').getData({}, undefined)).toBeUndefined();
+  });
+
+  it('reads nothing of a handed-back 401', async () => {
+    transport.on('/api/auction/getBiddingHistory', {
+      envelope: { code: 401, message: '请先登录', object: { page: { records: [{}], total: '1' } } },
+    });
+    const model = new BiddingHistoryModel('77');
+    expect(await model.getData({}, undefined)).toEqual({});
+    expect(model.getSnapshot()).toBe(0);
+  });
+
   it('a failed call is handed to the list as a failure', async () => {
     transport.on('/api/auction/getBiddingHistory', { status: 502, body: '' });
     const model = new BiddingHistoryModel('77');

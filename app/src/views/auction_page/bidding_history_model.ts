@@ -3,9 +3,9 @@
 
 import { apiUrl } from '@/config';
 import type { GetData, PageResult } from '@/components/pagination_model';
-import { HttpUtil } from '@/utils/http_util';
+import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
-import { numberText, readInt, readIntOrDigits, showNumber } from '@/utils/number_util';
+import { numberText, readDigits, readInt, showNumber } from '@/utils/number_util';
 import { formatTime } from '@/utils/time_util';
 import { Store } from '@/utils/store';
 import { jsonInt, jsonNumber } from './bidding_record';
@@ -74,15 +74,20 @@ export class BiddingHistoryModel extends Store<number> {
       auctionId: this.auctionId,
     });
     if (envelope === undefined) return undefined;
-    const object = envelope.object;
+    // A handed-back 401 is no success: its payload is not read.
+    const object = isSuccess(envelope) ? envelope.object : undefined;
     if (!isRecord(object)) return {};
     const count = readInt(object.bidSize);
     if (count !== undefined && count !== this.state) this.setState(count);
     const page = isRecord(object.page) ? object.page : {};
     const result: PageResult = {};
     if (Array.isArray(page.records)) result.records = page.records;
-    const total = readIntOrDigits(page.total);
-    if (total !== undefined) result.total = total;
+    if (page.total !== undefined) {
+      // A total that does not read fails the load rather than hide the rows behind "暂无数据".
+      const total = readDigits(page.total);
+      if (total === undefined) return undefined;
+      result.total = total;
+    }
     return result;
   };
 }

@@ -1,5 +1,5 @@
 import type { PushSocketFactory, PushSocketListener } from '@/platform/push_socket';
-import { BiddingPushChannel, LivePrice } from './bidding_push';
+import { BiddingPushChannel, LivePrice, retryDelay } from './bidding_push';
 import { n } from './bidding_fixtures';
 
 function fakeSocket() {
@@ -112,12 +112,102 @@ describe('the connection', () => {
     expect(price.getSnapshot()).toBe('1200.0');
   });
 
-  it('does not reconnect after the server closes or the connection fails', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { socket } = channel();
+  it('does not reconnect once the section has gone away', () => {
+    vi.useFakeTimers();
+    const { socket, push } = channel();
     socket.listener().closed();
-    socket.listener().failed('error');
+    push.close();
+    vi.advanceTimersByTime(60000);
     expect(socket.opened).toHaveLength(1);
-    expect(debug).toHaveBeenCalledWith('===ok!!!== done!');
+    vi.useRealTimers();
+  });
+});
+
+describe('reconnecting while the section is shown', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function reconnecting(random = () => 1) {
+    const socket = fakeSocket();
+    const price = new LivePrice(n('1200.0'));
+    const reconnected = vi.fn();
+    const push = new BiddingPushChannel('77', price, socket.factory, 'ws://host/ws/push', {
+      reconnected,
+      random,
+    });
+    push.open();
+    return { socket, price, push, reconnected };
+  }
+
+  it('waits, connects again, and asks for one reload when the new connection is up', () => {
+    const { socket, reconnected } = reconnecting();
+    socket.listener().opened?.();
+    expect(reconnected).not.toHaveBeenCalled();
+    socket.listener().closed();
+    expect(socket.closes()).toBe(1);
+    vi.advanceTimersByTime(999);
+    expect(socket.opened).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(socket.opened).toEqual(['ws://host/ws/push', 'ws://host/ws/push']);
+    expect(reconnected).not.toHaveBeenCalled();
+    socket.listener().opened?.();
+    expect(reconnected).toHaveBeenCalledTimes(1);
+  });
+
+  it('plans one retry for a failure followed by a close, and doubles the wait up to 30 s', () => {
+    const { socket } = reconnecting();
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      const before = socket.opened.length;
+      socket.listener().failed('error');
+      socket.listener().closed();
+      let waited = 0;
+      while (socket.opened.length === before) {
+        vi.advanceTimersByTime(100);
+        waited += 100;
+      }
+      expect(socket.opened).toHaveLength(before + 1);
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+  });
+
+  it('starts from 1 s again after a connection came up', () => {
+    const { socket } = reconnecting();
+    socket.listener().closed();
+    vi.advanceTimersByTime(1000);
+    socket.listener().closed();
+    vi.advanceTimersByTime(2000);
+    socket.listener().opened?.();
+    socket.listener().closed();
+    vi.advanceTimersByTime(1000);
+    expect(socket.opened).toHaveLength(4);
+  });
+
+  it('shows frames of the new connection and ignores the old one', () => {
+    const { socket, price } = reconnecting();
+    const old = socket.listener();
+    old.closed();
+    vi.advanceTimersByTime(1000);
+    old.message('{"auctionId":"77","amount":1300}');
+    expect(price.getSnapshot()).toBe('1200.0');
+    socket.frame('{"auctionId":"77","amount":1400}');
+    expect(price.getSnapshot()).toBe('1400');
+  });
+
+  it.each([
+    [0, 0, 500],
+    [0, 1, 1000],
+    [3, 0.5, 6000],
+    [5, 1, 30000],
+    [40, 0, 15000],
+  ])('attempt %i with random %d waits %i ms', (attempt, random, ms) => {
+    expect(retryDelay(attempt, () => random)).toBe(ms);
   });
 });

@@ -1,6 +1,11 @@
 // The live price of the shown lot. The channel carries announcements about every lot; the app
 // keeps those about its own lot, acknowledges each of them and raises the price line when an
 // announcement is higher than what it shows.
+//
+// A phone changing networks or sent to the background loses the connection, and a price line
+// that silently stops would let a member bid against a price that is no longer true. So while
+// the section is shown the channel reconnects with backoff, and once a new connection is up it
+// asks the page to reload the lot, since announcements may have been missed in between.
 
 import { AppConfig } from '@/config';
 import { pushSocketFactory, type PushSocket, type PushSocketFactory } from '@/platform/push_socket';
@@ -10,6 +15,20 @@ import { Store } from '@/utils/store';
 import { jsonNumber } from './bidding_record';
 
 export const ACK_PREFIX = 'received!, ';
+export const FIRST_RETRY_MS = 1000;
+export const LONGEST_RETRY_MS = 30000;
+
+/** The wait before reconnect attempt `attempt` (0 first): doubling, capped, half of it random. */
+export function retryDelay(attempt: number, random: () => number = Math.random): number {
+  const base = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(attempt, 30));
+  return Math.round(base / 2 + (base / 2) * random());
+}
+
+export interface PushChannelHooks {
+  /** A connection is up again after a loss; the page should load the lot anew, once. */
+  reconnected?: () => void;
+  random?: () => number;
+}
 
 /** The section's current price as a tiny store, so that a push redraws the price line alone. */
 export class LivePrice extends Store<string> {
@@ -42,30 +61,68 @@ export class LivePrice extends Store<string> {
 export class BiddingPushChannel {
   private socket: PushSocket | undefined;
   private closed = false;
+  /** Failed attempts since the last connection that came up. */
+  private attempt = 0;
+  private lost = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly lotId: string | undefined,
     private readonly price: LivePrice,
     private readonly factory: PushSocketFactory = pushSocketFactory(),
     private readonly url: string = AppConfig.pushUrl,
+    private readonly hooks: PushChannelHooks = {},
   ) {}
 
   /** Starts connecting and listening; does not wait for the connection. */
   open(): void {
     if (this.socket !== undefined || this.closed || this.lotId === undefined) return;
-    this.socket = this.factory(this.url, {
-      message: (data) => this.handleFrame(data),
-      closed: () => {
-        // No reconnect: the price line stops changing until the section is built anew.
-        console.debug('===ok!!!== done!');
+    this.connect();
+  }
+
+  private connect(): void {
+    const socket = this.factory(this.url, {
+      opened: () => {
+        if (this.socket !== socket) return;
+        this.attempt = 0;
+        if (!this.lost) return;
+        this.lost = false;
+        this.hooks.reconnected?.();
       },
-      failed: (kind) => console.debug(`push channel: ${kind}`),
+      message: (data) => {
+        if (this.socket === socket) this.handleFrame(data);
+      },
+      closed: () => {
+        console.debug('===ok!!!== done!');
+        this.connectionLost(socket);
+      },
+      failed: (kind) => {
+        console.debug(`push channel: ${kind}`);
+        this.connectionLost(socket);
+      },
     });
+    this.socket = socket;
+  }
+
+  /** A failure is often followed by a close of the same socket: one retry is planned for both. */
+  private connectionLost(socket: PushSocket): void {
+    if (this.closed || this.socket !== socket) return;
+    this.socket = undefined;
+    this.lost = true;
+    socket.close();
+    const delay = retryDelay(this.attempt, this.hooks.random);
+    this.attempt += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (!this.closed) this.connect();
+    }, delay);
   }
 
   /** Closes the connection normally; frames still on their way are dropped. */
   close(): void {
     this.closed = true;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     const socket = this.socket;
     this.socket = undefined;
     socket?.close();

@@ -52,6 +52,17 @@ describe('the finished section', () => {
     });
     expect(texts.header.name).toBe('清代光绪元宝');
   });
+
+  it.each([
+    ['a price as text', '1000', '', ''],
+    ['no price', undefined, '', '1150.0'],
+  ])('%s: the total is read only after a readable price', (_case, currentPrice, price, total) => {
+    const texts = readHistorySection(
+      finished({ currentPrice, auction: { ...lot, status: n('3') } }),
+    );
+    expect(texts.price).toBe(price);
+    expect(texts.orderTotal).toBe(total);
+  });
 });
 
 describe('the preview section', () => {

@@ -77,7 +77,12 @@ export function readHistorySection(detail: JsonRecord): HistoryTexts {
       return true;
     },
     () => {
+      // Missing is allowed; a price of the wrong type stops the reading, the total included.
+      if (detail.currentPrice === undefined || detail.currentPrice === null) return true;
       price = jsonNumber(detail.currentPrice);
+      return price !== undefined;
+    },
+    () => {
       orderFee = jsonNumber(detail.orderFee);
       return true;
     },

@@ -29,6 +29,8 @@ export function PicturePager({ count, renderPage, locked, className, label }: Pi
         ref={track}
         className={locked ? 'picture-track picture-track-locked' : 'picture-track'}
         onScroll={onScroll}
+        // Focusable so that the arrow keys can page through pictures that hold no control.
+        tabIndex={0}
       >
         {Array.from({ length: count }, (_, i) => (
           <div

@@ -84,4 +84,49 @@ describe('the tab bar', () => {
       ),
     );
   });
+
+  it.each([
+    ['首页', '我的', ['拍品', '专场', '快拍']],
+    ['专场', '我的', ['拍品', '快拍']],
+    ['我的', '首页', ['拍品', '专场', '快拍']],
+  ])('going from "%s" to "%s" creates none of the pages passed over', async (from, to, passed) => {
+    await renderApp({ stored: { agree: true }, extraRoutes: ['/loginpage'] });
+    await userEvent.click(screen.getByRole('tab', { name: from }));
+    await userEvent.click(screen.getByRole('tab', { name: to }));
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: to, hidden: true })).not.toHaveAttribute(
+        'aria-hidden',
+      ),
+    );
+    for (const label of passed) {
+      // Hidden pages have no accessible name, so they are found by their label.
+      const page = document.querySelector(`section.index-slot[aria-label="${label}"]`);
+      expect(page).toBeEmptyDOMElement();
+    }
+  });
+
+  it('over a walk through every tab creates exactly the pages chosen so far', async () => {
+    await renderApp({
+      stored: { agree: true, user: '{"token":"t","nickName":"藏家"}' },
+      extraRoutes: ['/loginpage'],
+    });
+    const labels = ['首页', '拍品', '专场', '快拍', '我的'];
+    const chosen = new Set(['首页']);
+    for (const to of ['我的', '拍品', '我的', '首页', '快拍', '拍品', '专场', '首页']) {
+      await userEvent.click(screen.getByRole('tab', { name: to }));
+      chosen.add(to);
+      await waitFor(() =>
+        expect(screen.getByRole('region', { name: to, hidden: true })).not.toHaveAttribute(
+          'aria-hidden',
+        ),
+      );
+      const created = labels.filter((label) => {
+        const page = document.querySelector(`section.index-slot[aria-label="${label}"]`);
+        return page !== null && page.childNodes.length > 0;
+      });
+      // The member's page lives only while it is shown.
+      const expected = labels.filter((l) => chosen.has(l) && (l !== '我的' || to === '我的'));
+      expect(created).toEqual(expected);
+    }
+  });
 });

@@ -1,5 +1,5 @@
 // The main frame: five pages side by side that change only through the tab bar. Pages 0 to 3
-// are created when first shown (or passed) and then kept with their state; page 4 is created
+// are created when first chosen and then kept with their state; page 4 is created
 // afresh every time it is shown.
 
 import { AppstoreOutline, CompassOutline, UserOutline } from 'antd-mobile-icons';
@@ -8,7 +8,7 @@ import { AgreementDialog } from '@/components/agreement_dialog';
 import { ScreenLoading } from '@/components/screen_loading';
 import { SessionStore } from '@/utils/session_store';
 import { HomeIndexPage } from '@/views/home_page/HomeIndexPage';
-import { MY_TAB, PAGE_ANIMATION_MS, pagesPassed, tabTapTarget } from './index_model';
+import { MY_TAB, PAGE_ANIMATION_MS, tabTapTarget } from './index_model';
 import { GavelIcon, HomeIcon } from './tab_icons';
 
 const AuctionIndexPage = lazy(() =>
@@ -57,7 +57,9 @@ export function IndexPage() {
   const onTap = (index: number) => {
     const target = tabTapTarget(index);
     if (target === undefined || target === currentIndex) return;
-    setCreated((prev) => new Set([...prev, ...pagesPassed(currentIndex, target)]));
+    // Only the chosen page is created: a page the slide passes over would load its lists (and,
+    // for "快拍", without a session) although nobody chose it.
+    setCreated((prev) => new Set([...prev, target]));
     if (target === MY_TAB) setMyShowCount((n) => n + 1);
     onPageChanged(target);
   };

@@ -20,12 +20,3 @@ export function tabTapTarget(index: number): number | undefined {
   }
   return index;
 }
-
-/** Pages lying between two tabs are passed by the animation and so are created too. */
-export function pagesPassed(from: number, to: number): number[] {
-  const low = Math.min(from, to);
-  const high = Math.max(from, to);
-  const out: number[] = [];
-  for (let i = low; i <= high; i += 1) out.push(i);
-  return out;
-}

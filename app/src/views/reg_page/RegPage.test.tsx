@@ -6,6 +6,12 @@ import { renderApp } from '@/test/render_app';
 
 const own = (toasts: string[]) => toasts.filter((t) => !t.startsWith('no fake answer'));
 
+// Both screens are lazily loaded chunks; compiling them inside the first wait would race its
+// time-out on a busy machine. Loaded here, opening them only waits for them to render.
+beforeAll(async () => {
+  await Promise.all([import('@/views/reg_page/RegPage'), import('@/views/login_page/LoginPage')]);
+});
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -36,18 +36,22 @@ describe('WebViewPage in the web build', () => {
 });
 
 describe('WebViewPage on a phone', () => {
-  it('opens the in-app browser instead of a frame', () => {
-    const opened: string[] = [];
+  it('opens the native web view with the title instead of a frame, and closes it when it goes', () => {
+    const opened: string[][] = [];
+    const close = vi.fn(async () => undefined);
     const service: WebViewService = {
       inline: false,
-      async open(url) {
-        opened.push(url);
+      async open(url, title) {
+        opened.push([url, title]);
       },
+      close,
       onClosed: () => () => undefined,
     };
     setWebViewServiceForTest(service);
-    render(<WebViewPage title="首页图文" url="https://www.lanyue.example/" />);
-    expect(opened).toEqual(['https://www.lanyue.example/']);
+    const view = render(<WebViewPage title="首页图文" url="https://www.lanyue.example/" />);
+    expect(opened).toEqual([['https://www.lanyue.example/', '首页图文']]);
     expect(frame()).toBeNull();
+    view.unmount();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

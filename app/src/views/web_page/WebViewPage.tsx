@@ -1,5 +1,5 @@
-// One web page inside the app under a title. The web build draws it in a frame; on phones the
-// platform's in-app browser shows it over the app, and closing that browser closes the screen.
+// One web page inside the app under a title. The web build draws it in a frame; on phones a
+// native web view with the same title shows it over the app, and closing it closes the screen.
 
 import { useEffect } from 'react';
 import { Page } from '@/components/page_shell';
@@ -24,9 +24,13 @@ export function WebViewPage({ title = '', url }: WebViewPageProps) {
     const stop = service.onClosed(() => {
       if (id !== undefined && Application.router.isTop(id)) Application.router.pop();
     });
-    void service.open(address);
-    return stop;
-  }, [service, address, id]);
+    void service.open(address, title);
+    return () => {
+      stop();
+      // The screen went away by other means (a tab tap clears the stack): take the view along.
+      void service.close();
+    };
+  }, [service, address, title, id]);
 
   return (
     <Page title={title} scroll={false}>

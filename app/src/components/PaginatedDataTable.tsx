@@ -1,0 +1,233 @@
+// A data table shown one table page at a time: header title and actions, row check boxes with a
+// check box for the rows of the page shown, a placeholder for rows not fetched yet, previous and
+// next page controls with the range text. Paging over a known row count, row selection and the
+// column definitions are the headless table's; the look is ours.
+
+import {
+  createColumnHelper,
+  flexRender,
+  getCoreRowModel,
+  useReactTable,
+  type PaginationState,
+  type RowSelectionState,
+  type Updater,
+} from '@tanstack/react-table';
+import { DotLoading } from 'antd-mobile';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { DataCell, DataRow, MyAuctionDataTableSource } from './my_auction_data_table_source';
+import './paginated_data_table.css';
+
+export const ROWS_PER_PAGE = 10;
+
+export interface TableColumn {
+  header: string;
+  /** Minimum width in px; cells never wrap, the table scrolls sideways instead. */
+  width?: number;
+}
+
+export interface PaginatedDataTableProps {
+  // The source's record type does not matter to the table, which only reads rows.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any record type is drawn alike
+  source: MyAuctionDataTableSource<any>;
+  columns: readonly TableColumn[];
+  header?: ReactNode;
+  /** Buttons at the right of the header, in order. */
+  actions?: ReactNode;
+  rowsPerPage?: number;
+  /** Called with the first row index of the table page the member moved to. */
+  onPageChanged?: (firstRowIndex: number) => void;
+  /** The table's accessible name. */
+  label?: string;
+}
+
+interface PageSlot {
+  index: number;
+  row: DataRow | undefined;
+}
+
+const column = createColumnHelper<PageSlot>();
+
+export function PaginatedDataTable({
+  source,
+  columns,
+  header,
+  actions,
+  rowsPerPage = ROWS_PER_PAGE,
+  onPageChanged,
+  label,
+}: PaginatedDataTableProps) {
+  const [pageIndex, setPageIndex] = useState(0);
+  const rowCount = source.rowCount;
+  const pageCount = Math.max(1, Math.ceil(rowCount / rowsPerPage));
+  // A list that shrank (a reload) must not leave the table past its last page.
+  const shownPage = Math.min(pageIndex, pageCount - 1);
+  useEffect(() => {
+    if (shownPage !== pageIndex) setPageIndex(shownPage);
+  }, [shownPage, pageIndex]);
+
+  const first = shownPage * rowsPerPage;
+  const last = Math.min(first + rowsPerPage, rowCount);
+  const slots: PageSlot[] = [];
+  for (let i = first; i < last; i += 1) slots.push({ index: i, row: source.getRow(i) });
+
+  const rowSelection: RowSelectionState = {};
+  for (const slot of slots) if (slot.row?.selected) rowSelection[String(slot.index)] = true;
+
+  const columnDefs = useMemo(
+    () =>
+      columns.map((c, i) =>
+        column.display({
+          id: `c${i}`,
+          header: c.header,
+          cell: (ctx) => {
+            const cell = ctx.row.original.row?.cells[i];
+            return cell ? <CellView cell={cell} /> : null;
+          },
+        }),
+      ),
+    [columns],
+  );
+
+  const pagination: PaginationState = { pageIndex: shownPage, pageSize: rowsPerPage };
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the table is rebuilt from a new row source on every drawing; nothing of it is memoised
+  const table = useReactTable<PageSlot>({
+    data: slots,
+    columns: columnDefs,
+    getCoreRowModel: getCoreRowModel(),
+    getRowId: (slot) => String(slot.index),
+    manualPagination: true,
+    rowCount,
+    state: { pagination, rowSelection },
+    enableRowSelection: (row) => source.selectable && row.original.row !== undefined,
+    onPaginationChange: (updater: Updater<PaginationState>) => {
+      const next = typeof updater === 'function' ? updater(pagination) : updater;
+      if (next.pageIndex === shownPage) return;
+      setPageIndex(next.pageIndex);
+      onPageChanged?.(next.pageIndex * rowsPerPage);
+    },
+    onRowSelectionChange: (updater: Updater<RowSelectionState>) => {
+      const next = typeof updater === 'function' ? updater(rowSelection) : updater;
+      for (const slot of slots) {
+        const row = slot.row;
+        if (!row?.onSelectChanged) continue;
+        const wanted = next[String(slot.index)] === true;
+        if (wanted !== row.selected) row.onSelectChanged(wanted);
+      }
+    },
+  });
+
+  const selectable = source.selectable;
+  const selectableSlots = slots.filter((s) => s.row !== undefined);
+  const allSelected = selectableSlots.length > 0 && table.getIsAllPageRowsSelected();
+  const someSelected = !allSelected && table.getIsSomePageRowsSelected();
+  const spanned = columns.length + (selectable ? 1 : 0);
+
+  return (
+    <section className="data-table" aria-label={label}>
+      {header !== undefined || actions !== undefined ? (
+        <div className="data-table-header">
+          <div className="data-table-title">{header}</div>
+          <div className="data-table-actions">{actions}</div>
+        </div>
+      ) : null}
+      <div className="data-table-scroll">
+        <table>
+          <thead>
+            {table.getHeaderGroups().map((group) => (
+              <tr key={group.id}>
+                {selectable ? (
+                  <th className="data-table-check">
+                    <input
+                      type="checkbox"
+                      aria-label="全选本页"
+                      checked={allSelected}
+                      ref={(el) => {
+                        if (el) el.indeterminate = someSelected;
+                      }}
+                      disabled={selectableSlots.length === 0}
+                      onChange={(e) => table.toggleAllPageRowsSelected(e.target.checked)}
+                    />
+                  </th>
+                ) : null}
+                {group.headers.map((h, i) => (
+                  <th key={h.id} scope="col" style={{ minWidth: columns[i]?.width }}>
+                    {flexRender(h.column.columnDef.header, h.getContext())}
+                  </th>
+                ))}
+              </tr>
+            ))}
+          </thead>
+          <tbody>
+            {table.getRowModel().rows.map((r) => {
+              const row = r.original.row;
+              if (row === undefined) {
+                return (
+                  <tr key={r.id} className="data-table-placeholder" aria-busy="true">
+                    <td colSpan={spanned}>
+                      <span className="data-table-loading">
+                        加载中
+                        <DotLoading color="currentColor" />
+                      </span>
+                    </td>
+                  </tr>
+                );
+              }
+              return (
+                <tr key={r.id} className={row.selected ? 'data-table-selected' : undefined}>
+                  {selectable ? (
+                    <td className="data-table-check">
+                      <input
+                        type="checkbox"
+                        aria-label={`选择 ${row.label}`}
+                        checked={r.getIsSelected()}
+                        onChange={(e) => r.toggleSelected(e.target.checked)}
+                      />
+                    </td>
+                  ) : null}
+                  {r.getVisibleCells().map((cell) => (
+                    <td key={cell.id}>
+                      {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                    </td>
+                  ))}
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+      <div className="data-table-footer">
+        <span className="data-table-range">
+          {rowCount === 0 ? '0' : `${first + 1}–${last}`}，共 {rowCount} 条
+        </span>
+        <button
+          type="button"
+          className="data-table-page-button"
+          aria-label="上一页"
+          disabled={!table.getCanPreviousPage()}
+          onClick={() => table.previousPage()}
+        >
+          ‹
+        </button>
+        <button
+          type="button"
+          className="data-table-page-button"
+          aria-label="下一页"
+          disabled={!table.getCanNextPage()}
+          onClick={() => table.nextPage()}
+        >
+          ›
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function CellView({ cell }: { cell: DataCell }) {
+  if (!cell.onTap) return <>{cell.content}</>;
+  return (
+    <button type="button" className="data-table-tap" onClick={cell.onTap}>
+      {cell.content}
+    </button>
+  );
+}

@@ -1,0 +1,106 @@
+// A member's short lists that the server sends whole (nicknames, addresses, bank accounts): one
+// GET fills the rows, the table pages through them without further requests, and every action
+// ends in a reload.
+
+import { LOAD_DELAY_MS } from '@/components/pagination_model';
+import { apiUrl } from '@/config';
+import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { isRecord } from '@/utils/json_codec';
+import { showToast } from '@/utils/loading_toast';
+import { DiaLogUtil } from '@/utils/dialog_util';
+import { readInt, showNumber } from '@/utils/number_util';
+import { Store } from '@/utils/store';
+
+export type JsonRecord = Record<string, unknown>;
+
+export const EMPTY_TEXT = '暂无数据';
+export const REFRESHING_TEXT = '刷新中...';
+
+export interface RecordListState {
+  rows: readonly JsonRecord[];
+  rowCount: number;
+  emptyText: string;
+  /** An action's request is on its way; its buttons wait for the answer. */
+  busy: boolean;
+}
+
+/** A cell value as received: digits as written, a text unchanged, a missing value as "null". */
+export function cellText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  return showNumber(value) ?? String(value);
+}
+
+/** A flag the server writes as the JSON integer 1 (a text "1" is not the flag). */
+export function isFlagSet(value: unknown): boolean {
+  return typeof value !== 'string' && readInt(value) === 1;
+}
+
+/** An id as the text put into paths and queries. */
+export function recordId(record: JsonRecord): string {
+  const id = record.id;
+  return typeof id === 'string' ? id : cellText(id);
+}
+
+export class RecordListModel<S extends RecordListState = RecordListState> extends Store<S> {
+  private disposed = false;
+  /** Raised by every reload, so that the answer of a load it replaced is dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly listPath: string,
+    extra: Omit<S, keyof RecordListState>,
+  ) {
+    // The extra keys complete the state: S is RecordListState plus exactly those keys.
+    super({ rows: [], rowCount: 0, emptyText: EMPTY_TEXT, busy: false, ...extra } as unknown as S);
+  }
+
+  private patchList(changes: Partial<RecordListState>): void {
+    this.setState((previous) => ({ ...previous, ...changes }));
+  }
+
+  /** The screen has closed: answers still on their way change nothing. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async load(): Promise<void> {
+    const generation = this.generation;
+    const envelope = await HttpUtil.getInstance().get(apiUrl(this.listPath));
+    if (this.disposed || generation !== this.generation || !isSuccess(envelope)) return;
+    const object = envelope.object;
+    const records = Array.isArray(object) ? object.filter(isRecord) : [];
+    if (records.length === 0) {
+      this.patchList({ rows: [], rowCount: 0, emptyText: EMPTY_TEXT });
+      return;
+    }
+    this.patchList({ rows: records, rowCount: records.length });
+  }
+
+  async reload(): Promise<void> {
+    this.generation += 1;
+    this.patchList({ rows: [], rowCount: 0, emptyText: REFRESHING_TEXT });
+    await new Promise((resolve) => setTimeout(resolve, LOAD_DELAY_MS));
+    if (this.disposed) return;
+    await this.load();
+  }
+
+  /** Asks `question`; on "确认" posts to `path` and, when the server agrees, toasts and reloads. */
+  confirmAction(question: string, path: string, doneText: string): void {
+    DiaLogUtil.showConfirmDialog(question, () => {
+      void this.runAction(path, doneText);
+    });
+  }
+
+  /** Posts without asking (the add dialog has asked already). */
+  async runAction(path: string, doneText: string, body: JsonRecord = {}): Promise<void> {
+    if (this.state.busy) return;
+    this.patchList({ busy: true });
+    const envelope = await HttpUtil.getInstance().post(apiUrl(path), body);
+    if (this.disposed) return;
+    this.patchList({ busy: false });
+    if (!isSuccess(envelope)) return;
+    showToast(doneText);
+    await this.reload();
+  }
+}

@@ -1,0 +1,52 @@
+// Watched lots: the table, and unwatching the selected ones in one call.
+
+import { PagedTableModel } from '@/components/paged_table_model';
+import { apiUrl } from '@/config';
+import { DiaLogUtil } from '@/utils/dialog_util';
+import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { showToast } from '@/utils/loading_toast';
+import { readInt } from '@/utils/number_util';
+import { listLoader, type BiddingOrderRecord } from '@/views/my_page/my_auction_page/order_cells';
+
+export interface WatchedLotRecord extends BiddingOrderRecord {
+  picUrl?: unknown;
+  status?: unknown;
+}
+
+const STATUS_NAMES: Record<number, string> = { 1: '预展', 2: '竞拍', 3: '成交' };
+
+export function statusName(status: unknown): string {
+  const code = readInt(status);
+  return (code !== undefined && STATUS_NAMES[code]) || '其他';
+}
+
+export class FavAuctionModel {
+  readonly table = new PagedTableModel<WatchedLotRecord>(listLoader('/api/auction/markedAuctions'));
+  private sending = false;
+
+  /** "取消": confirm, then one unwatch call for every selected lot. */
+  unwatch(): void {
+    const selected = this.table.selectedRecords();
+    if (selected.length === 0) {
+      showToast('请选择要取消的拍品！');
+      return;
+    }
+    DiaLogUtil.showConfirmDialog('确定取消吗？', () => void this.send(selected.map((r) => r.id)));
+  }
+
+  private async send(auctionIds: unknown[]): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    let envelope;
+    try {
+      envelope = await HttpUtil.getInstance().post(apiUrl('/api/auction/unMarkedAll'), {
+        auctionIds,
+      });
+    } finally {
+      this.sending = false;
+    }
+    if (!isSuccess(envelope)) return;
+    showToast('取消关注成功！');
+    await this.table.reloadTable();
+  }
+}

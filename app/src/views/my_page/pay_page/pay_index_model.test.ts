@@ -1,0 +1,331 @@
+import { AppConfig } from '@/config';
+import { setAlipaySdkForTest, type AlipayResult, type AlipaySdk } from '@/platform/alipay';
+import {
+  setWechatSdkForTest,
+  WechatResponseStream,
+  type WechatPayRequest,
+  type WechatSdk,
+} from '@/platform/wechat';
+import { flush, installFakeHttp, type FakeTransport } from '@/test/fake_transport';
+import { installConfirmDialogView } from '@/utils/dialog_util';
+import { BAD_BODY_TEXT } from '@/utils/http_util';
+import { SessionStore } from '@/utils/session_store';
+import { ALIPAY, confirmText, PayIndexModel, PayText, rechargeFee } from './pay_index_model';
+
+const INFO = '/api/user/getInfo';
+const WECHAT_PAY = '/api/wechat/appPay';
+const ALIPAY_PAY = '/api/alipay/appPay';
+const SESSION = { token: 'tk', userNumber: 'LY0002', trueName: '周明远' };
+
+const WECHAT_ORDER = {
+  appid: 'wxsandbox0000000',
+  partnerid: '1900000109',
+  prepayid: 'SBX1',
+  package: 'Sign=WXPay',
+  noncestr: 'abc',
+  timestamp: '1766000000',
+  sign: 'F00D',
+};
+
+class FakeWechat implements WechatSdk {
+  readonly stream = new WechatResponseStream();
+  readonly paid: WechatPayRequest[] = [];
+  installed = true;
+  registerApp = async () => true;
+  isWeChatInstalled = async () => this.installed;
+  pay = async (request: WechatPayRequest) => {
+    this.paid.push(request);
+    return true;
+  };
+  onResponse = this.stream.listen.bind(this.stream);
+}
+
+class FakeAlipay implements AlipaySdk {
+  readonly orders: string[] = [];
+  installed = true;
+  result: AlipayResult = { resultStatus: '9000', result: '{}' };
+  isAliPayInstalled = async () => this.installed;
+  aliPay = async (orderString: string) => {
+    this.orders.push(orderString);
+    return this.result;
+  };
+}
+
+let transport: FakeTransport;
+let toasts: string[];
+let dialogs: Array<{ text: string; confirm: () => void }>;
+let wechat: FakeWechat;
+let alipay: FakeAlipay;
+let account: string;
+
+beforeEach(async () => {
+  ({ transport, toasts } = installFakeHttp());
+  dialogs = [];
+  installConfirmDialogView((text, confirm) => dialogs.push({ text, confirm }));
+  wechat = new FakeWechat();
+  alipay = new FakeAlipay();
+  setWechatSdkForTest(wechat);
+  setAlipaySdkForTest(alipay);
+  account = '1000.0';
+  // The balance as the server writes it, so that a refresh after a payment shows the new figure.
+  transport.on(INFO, () => ({
+    body: `{"code":0,"message":"","object":{"avaiableAccount":${account},"bailRate":0.2}}`,
+  }));
+  transport.ok(WECHAT_PAY, WECHAT_ORDER);
+  transport.ok(ALIPAY_PAY, 'app_id=1&out_trade_no=SBX2&sign=AB');
+  await SessionStore.writeSessionRecord(SESSION);
+});
+
+afterEach(() => {
+  setWechatSdkForTest(undefined);
+  setAlipaySdkForTest(undefined);
+  installConfirmDialogView(undefined);
+});
+
+async function opened(): Promise<PayIndexModel> {
+  const model = new PayIndexModel();
+  model.open();
+  await flush();
+  return model;
+}
+
+/** Types the amount, presses "充值" and confirms the dialog. */
+async function rechargeConfirmed(model: PayIndexModel, amount: string): Promise<void> {
+  model.typeAmount(amount);
+  model.recharge();
+  dialogs.at(-1)?.confirm();
+  await flush(30);
+}
+
+describe('the handling fee', () => {
+  it.each([
+    ['100', '0.6', '100.6'],
+    ['1000', '6', '1006'],
+    ['1', '0.01', '1.01'],
+    ['2', '0.01', '2.01'],
+    ['75', '0.45', '75.45'],
+    ['83', '0.5', '83.5'],
+    ['8', '0.05', '8.05'],
+    ['0100', '0.6', '100.6'],
+    ['99999999999999999999', '599999999999999999.99', '100599999999999999998.99'],
+  ])('%s yuan costs %s, %s in all', (amount, fee, total) => {
+    expect(rechargeFee(amount)).toEqual({ fee, total });
+  });
+
+  it('is shown for confirmation in the fixed text, line breaks and blanks included', () => {
+    expect(confirmText(SESSION, '1', '0.01', '1.01')).toBe(
+      '您正在为： LY0002 - 周明远 \n充值 1 元，\n手续费 0.01 元 \n共计 1.01元，确定吗？',
+    );
+  });
+});
+
+describe('opening the recharge centre', () => {
+  it('with a session, shows the quota as balance ÷ deposit rate and listens to WeChat', async () => {
+    const model = new PayIndexModel();
+    expect(model.quotaText()).toBe('RMB -');
+    model.open();
+    await flush();
+    expect(transport.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `GET ${AppConfig.apiOrigin}${INFO}`,
+    ]);
+    expect(model.quotaText()).toBe('RMB 5000');
+    expect(wechat.stream.size).toBe(1);
+  });
+
+  it('without a session, shows "-", sends nothing, does not listen and asks for a login', async () => {
+    await SessionStore.removeSessionRecord();
+    const model = await opened();
+    expect(model.quotaText()).toBe('RMB -');
+    expect(wechat.stream.size).toBe(0);
+    model.typeAmount('100');
+    model.recharge();
+    expect(toasts).toEqual([PayText.loginFirst]);
+    expect(dialogs).toHaveLength(0);
+    expect(transport.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['numeric texts', '{"avaiableAccount":"1000.50","bailRate":"0.3"}', 'RMB 3335'],
+    ['a zero rate', '{"avaiableAccount":1000.0,"bailRate":0}', 'RMB -'],
+    ['no balance', '{"bailRate":0.2}', 'RMB -'],
+    ['a balance that is no number', '{"avaiableAccount":"很多","bailRate":0.2}', 'RMB -'],
+    ['no payload', 'null', 'RMB -'],
+  ])('member info with %s shows %s', async (_name, object, quota) => {
+    transport.on(INFO, { body: `{"code":0,"message":"","object":${object}}` });
+    const model = await opened();
+    expect(model.quotaText()).toBe(quota);
+  });
+
+  it('the refresh icon fetches again, one request at a time', async () => {
+    const model = await opened();
+    transport.manual = true;
+    model.refresh();
+    model.refresh();
+    expect(model.getSnapshot().refreshing).toBe(true);
+    expect(transport.pendingCount).toBe(1);
+    await transport.release();
+    await flush();
+    expect(model.getSnapshot().refreshing).toBe(false);
+    expect(transport.requestsTo(INFO)).toHaveLength(2);
+  });
+
+  it('takes digits only, typed or pasted', async () => {
+    const model = await opened();
+    model.typeAmount('1a2 3.5,0');
+    expect(model.getSnapshot().amount).toBe('12350');
+    model.typeAmount('-');
+    expect(model.getSnapshot().amount).toBe('');
+  });
+});
+
+describe('pressing "充值"', () => {
+  it.each([
+    ['', '4', PayText.amountEmpty],
+    ['0', '4', PayText.amountNotPositive],
+    ['00', '3', PayText.amountNotPositive],
+    ['5', '', PayText.methodEmpty],
+  ])('amount "%s" by method "%s" stops with "%s"', async (amount, method, text) => {
+    const model = await opened();
+    transport.sent.length = 0;
+    model.typeAmount(amount);
+    model.chooseMethod(method);
+    model.recharge();
+    expect(toasts).toEqual([text]);
+    expect(dialogs).toHaveLength(0);
+    expect(model.getSnapshot().amount).toBe(amount);
+    expect(transport.sent).toHaveLength(0);
+  });
+
+  it('empties the field at once, and a cancelled dialog sends nothing', async () => {
+    const model = await opened();
+    model.typeAmount('100');
+    model.recharge();
+    expect(dialogs.map((d) => d.text)).toEqual([
+      '您正在为： LY0002 - 周明远 \n充值 100 元，\n手续费 0.6 元 \n共计 100.6元，确定吗？',
+    ]);
+    expect(model.getSnapshot().amount).toBe('');
+    await flush();
+    expect(transport.requestsTo(WECHAT_PAY)).toHaveLength(0);
+    expect(wechat.paid).toHaveLength(0);
+  });
+
+  it.each([
+    ['4', PayText.installWechat],
+    [ALIPAY, PayText.installAlipay],
+  ])(
+    'by method %s without the app installed, asks to install it and orders nothing',
+    async (method, text) => {
+      wechat.installed = false;
+      alipay.installed = false;
+      const model = await opened();
+      model.chooseMethod(method);
+      await rechargeConfirmed(model, '100');
+      expect(toasts).toEqual([text]);
+      expect(transport.requestsTo(WECHAT_PAY)).toHaveLength(0);
+      expect(transport.requestsTo(ALIPAY_PAY)).toHaveLength(0);
+    },
+  );
+
+  it('cannot start a second order while one is outstanding', async () => {
+    const model = await opened();
+    transport.manual = true;
+    await rechargeConfirmed(model, '100');
+    expect(model.getSnapshot().busy).toBe(true);
+    model.typeAmount('200');
+    model.recharge();
+    expect(dialogs).toHaveLength(1);
+    expect(transport.requestsTo(WECHAT_PAY)).toHaveLength(1);
+    await transport.release();
+    await flush(30);
+    expect(model.getSnapshot().busy).toBe(false);
+    expect(wechat.paid).toHaveLength(1);
+  });
+});
+
+describe('paying with WeChat', () => {
+  it('orders with the four keys and hands the seven values to the SDK, the timestamp as an integer', async () => {
+    const model = await opened();
+    await rechargeConfirmed(model, '100');
+    expect(transport.requestsTo(WECHAT_PAY).map((r) => r.json)).toEqual([
+      { amount: '100', onlineFee: '0.6', totalFee: '100.6', paymentWay: 4 },
+    ]);
+    expect(wechat.paid).toEqual([
+      {
+        appId: 'wxsandbox0000000',
+        partnerId: '1900000109',
+        prepayId: 'SBX1',
+        packageValue: 'Sign=WXPay',
+        nonceStr: 'abc',
+        timestamp: 1766000000,
+        sign: 'F00D',
+      },
+    ]);
+    expect(model.getSnapshot().wechatOrder).toEqual(WECHAT_ORDER);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [0, PayText.paid, 1],
+    [-2, PayText.cancelled, 1],
+    [-1, undefined, 0],
+  ])(
+    'a response with code %s shows %s after %s quota refreshes',
+    async (errCode, text, refreshes) => {
+      const model = await opened();
+      await rechargeConfirmed(model, '100');
+      account = '1100.0';
+      const before = transport.requestsTo(INFO).length;
+      wechat.stream.emit({ errCode, errStr: '' });
+      await flush(30);
+      expect(transport.requestsTo(INFO).length - before).toBe(refreshes);
+      expect(toasts).toEqual(text ? [text] : []);
+      expect(model.quotaText()).toBe(refreshes ? 'RMB 5500' : 'RMB 5000');
+    },
+  );
+
+  it('a refused order calls no SDK; a payload without its values is reported, not paid', async () => {
+    transport.on(WECHAT_PAY, { envelope: { code: 6001, message: '手续费或总金额计算有误' } });
+    const model = await opened();
+    await rechargeConfirmed(model, '100');
+    expect(toasts).toEqual(['手续费或总金额计算有误']);
+    transport.ok(WECHAT_PAY, { ...WECHAT_ORDER, timestamp: 'soon' });
+    await rechargeConfirmed(model, '100');
+    expect(toasts.at(-1)).toBe(BAD_BODY_TEXT);
+    expect(wechat.paid).toHaveLength(0);
+  });
+
+  it('stops listening when the page closes', async () => {
+    const model = await opened();
+    model.close();
+    expect(wechat.stream.size).toBe(0);
+    wechat.stream.emit({ errCode: 0 });
+    await flush();
+    expect(transport.requestsTo(INFO)).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('paying with Alipay', () => {
+  it.each<[string, AlipayResult, string[], number]>([
+    ['paid', { resultStatus: '9000', result: '{"ok":1}' }, [PayText.paid], 1],
+    ['cancelled', { resultStatus: '6001', result: '', memo: '用户中途取消' }, [PayText.failed], 0],
+    ['failed', { resultStatus: '4000', result: '' }, [PayText.failed], 0],
+    ['not run', { resultStatus: '9000' }, [], 0],
+  ])(
+    '%s: toasts and quota refreshes as the result says',
+    async (_name, result, texts, refreshes) => {
+      alipay.result = result;
+      const model = await opened();
+      model.chooseMethod(ALIPAY);
+      await rechargeConfirmed(model, '2');
+      account = '1002.0';
+      expect(transport.requestsTo(ALIPAY_PAY).map((r) => r.json)).toEqual([
+        { amount: '2', onlineFee: '0.01', totalFee: '2.01', paymentWay: 3 },
+      ]);
+      expect(alipay.orders).toEqual(['app_id=1&out_trade_no=SBX2&sign=AB']);
+      await flush(30);
+      expect(toasts).toEqual(texts);
+      expect(transport.requestsTo(INFO)).toHaveLength(1 + refreshes);
+    },
+  );
+});
