@@ -104,15 +104,16 @@ describe('a page of lots', () => {
   it('hands the loader an array of records and a total that is a count or refused', () => {
     checkProperty(decoded(fc.oneof(pageOf(auctionSummary), anyJson)), (object) => {
       const result = pageResultFromPage({ code: 0, message: '', object });
-      expect(result).toBeDefined();
-      if (result!.records !== undefined) expect(Array.isArray(result!.records)).toBe(true);
-      const total = (object as { total?: unknown } | null)?.total;
-      if (typeof total === 'string' && /^\d+$/.test(total) && Number.isSafeInteger(+total)) {
-        expect(result!.total).toBe(Number(total));
+      const total = isRecord(object) ? object.total : undefined;
+      const digits = typeof total === 'string' && /^\d+$/.test(total);
+      if (result === undefined) {
+        // A failed load, only for a total in another form than a text of digits.
+        expect(total !== undefined && !digits).toBe(true);
+        return;
       }
-      if (typeof total === 'string' && !/^\d+$/.test(total)) {
-        expect(typeof result!.total).not.toBe('number');
-      }
+      if (result.records !== undefined) expect(Array.isArray(result.records)).toBe(true);
+      if (digits && Number.isSafeInteger(Number(total))) expect(result.total).toBe(Number(total));
+      if (total !== undefined && !digits) expect(typeof result.total).not.toBe('number');
     });
   });
 });
