@@ -63,29 +63,76 @@ function consoleCalls(code: string): string[] {
   return calls;
 }
 
+/**
+ * The argument code without its fixed texts: a literal text cannot hold a secret, only what is
+ * put into it can. Template literals keep their `${...}` parts.
+ */
+function codeOnly(args: string): string {
+  let out = '';
+  let i = 0;
+  while (i < args.length) {
+    const c = args[i]!;
+    if (c === '"' || c === "'") {
+      i += 1;
+      while (i < args.length && args[i] !== c) i += args[i] === '\\' ? 2 : 1;
+      out += '""';
+      i += 1;
+    } else if (c === '`') {
+      i += 1;
+      while (i < args.length && args[i] !== '`') {
+        if (args[i] === '\\') {
+          i += 2;
+        } else if (args[i] === '$' && args[i + 1] === '{') {
+          let depth = 1;
+          i += 2;
+          const start = i;
+          while (i < args.length && depth > 0) {
+            if (args[i] === '{') depth += 1;
+            else if (args[i] === '}') depth -= 1;
+            i += 1;
+          }
+          out += ` ${codeOnly(args.slice(start, i - 1))} `;
+        } else {
+          i += 1;
+        }
+      }
+      out += '""';
+      i += 1;
+    } else {
+      out += c;
+      i += 1;
+    }
+  }
+  return out;
+}
+
 /** Names that survive minification and mark a secret, the session or a read of stored values. */
 const SENSITIVE =
-  /token|passw|pwd|secret|authori[sz]|session|cookie|localStorage|getItem|Preferences|SecureStorage|JSON\.stringify|\.user\b|"user"|'user'/i;
+  /token|passw|pwd|secret|authori[sz]|session|cookie|localStorage|getItem|Preferences|SecureStorage|JSON\.stringify|\.user\b/i;
 
 function sensitiveConsoleCalls(code: string): string[] {
-  return consoleCalls(code).filter((call) => SENSITIVE.test(call));
+  return consoleCalls(code).filter((call) => SENSITIVE.test(codeOnly(call)));
 }
 
 describe('the scanner', () => {
-  it('finds the calls that could log a secret and passes the app own debug lines', () => {
+  it('finds the calls that could log a secret and passes fixed texts, whatever they name', () => {
     const planted = [
       'console.log("登录",e.token)',
       'console.debug(`header ${t.Authorization}`)',
       'console.info(JSON.stringify(n))',
       'console.warn(a.loginPassword,(b))',
       'console.log(localStorage.getItem("lanyue.user"))',
+      'console.log(`会员 ${r.user.nickName}`)',
     ].join(';');
-    expect(sensitiveConsoleCalls(planted)).toHaveLength(5);
+    expect(sensitiveConsoleCalls(planted)).toHaveLength(6);
     const harmless =
-      'console.debug(`竞拍页面，不接受该类型通知：${String(t)}`);console.log("a)b",c)';
+      'console.debug(`竞拍页面，不接受该类型通知：${String(t)}`);console.log("a)b",c);' +
+      'console.log(`SecretIndexPage 创建`);console.log("cleanCookies",e)';
     expect(consoleCalls(harmless)).toEqual([
       'debug(`竞拍页面，不接受该类型通知：${String(t)}`)',
       'log("a)b",c)',
+      'log(`SecretIndexPage 创建`)',
+      'log("cleanCookies",e)',
     ]);
     expect(sensitiveConsoleCalls(harmless)).toEqual([]);
   });
