@@ -158,6 +158,30 @@ describe('the lot page', () => {
     );
   });
 
+  it('shows the quota and nickname of any member info, and no quota without two numbers', async () => {
+    const info = recordOf(
+      {
+        avaiableAccount: fc.oneof(serverNumber, numericText),
+        bailRate: serverNumber,
+        nickName: text,
+      },
+      8,
+    );
+    await checkAsyncProperty(
+      decoded(fc.oneof({ weight: 4, arbitrary: info }, anyJson)),
+      async (object) => {
+        transport.on('/api/user/getInfo', { body: encodeJson({ code: 0, message: '', object }) });
+        const model = new AuctionDetailModel('77');
+        await model.getUserInfo();
+        const s = model.getSnapshot();
+        expectShowable(biddingBlockTexts(s), object);
+        const account = isRecord(object) ? object.avaiableAccount : undefined;
+        if (typeof account === 'string') expect(s.quota).toBeUndefined();
+        if (s.quota !== undefined) expect(s.quota).toMatch(/^-?\d+(\.\d+)?$/);
+      },
+    );
+  });
+
   it('builds the bidding, preview and finished sections from any detail record', () => {
     checkProperty(
       decoded(lotDetail),

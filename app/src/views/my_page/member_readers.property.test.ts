@@ -19,12 +19,13 @@ import {
 } from '@/test/arbitrary_json';
 import { flush, installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { encodeJson, isRecord } from '@/utils/json_codec';
+import { numberText } from '@/utils/number_util';
 import { SessionStore } from '@/utils/session_store';
 import { badgeText, figureText, greetingText, MyModel } from './my_model';
 import { AddressListModel } from './setting_page/user_address/address_model';
 import { BankListModel } from './setting_page/user_bank/bank_model';
 import { NicknameListModel } from './nickname_page/nickname_model';
-import { feeHintOf } from './my_auction_page/apple_delivery_model';
+import { AppleDeliveryModel, feeHintOf } from './my_auction_page/apple_delivery_model';
 import { computedTotal, lotLabel, orderPriceSum } from './my_auction_page/order_cells';
 import { statusName } from './fav_page/fav_auction_model';
 import { ReadOnlyTables } from './my_auction_page/order_tables';
@@ -142,6 +143,44 @@ describe('the order tables', () => {
       expect(computedTotal(price, rate)).toMatch(/^(null|-?\d+(\.\d+)?)$/);
       const sum = orderPriceSum(prices);
       if (sum !== undefined) expect(sum).toMatch(/^-?\d+(\.\d+)?$/);
+    });
+  });
+});
+
+describe('the delivery application', () => {
+  // Ids go into request paths; a text with a lone surrogate cannot be percent-encoded at all,
+  // so ids here are well-formed texts or numbers.
+  const wellFormedId = fc.oneof(fc.string({ unit: 'grapheme' }), intNumber(1, 99999), serverNumber);
+  const address = recordOf({ id: wellFormedId, areaName: text, userName: text, mobile: text }, 8);
+  const way = recordOf({ id: wellFormedId, name: text, frozenAmount: money, warnning: text }, 8);
+  const list = (record: fc.Arbitrary<unknown>) =>
+    decoded(
+      fc.oneof(
+        { weight: 4, arbitrary: fc.array(fc.oneof(record, anyJson), { maxLength: 5 }) },
+        anyJson,
+      ),
+    );
+
+  it('offers the addresses and ways of any answer without a slip', async () => {
+    await checkAsyncProperty(list(address), list(way), async (addresses, ways) => {
+      transport.on('/api/userAddress/getAll', answer(addresses));
+      const first = Array.isArray(addresses)
+        ? addresses
+            .filter(isRecord)
+            .map((a) => (typeof a.id === 'string' ? a.id : numberText(a.id)))
+            .find((id) => id !== undefined)
+        : undefined;
+      if (first !== undefined) {
+        transport.on(`/api/logistic/getDeliverWay/${encodeURIComponent(first)}`, answer(ways));
+      }
+      const model = new AppleDeliveryModel(['1']);
+      await model.initLoad();
+      const s = model.getSnapshot();
+      expectShowable([s.addressChoices, s.wayChoices, s.feeHint, s.warnning], [addresses, ways]);
+      expect(s.addressChoices[0]?.id).toBeUndefined();
+      for (const choice of [...s.addressChoices, ...s.wayChoices].slice(1)) {
+        if (choice.id !== undefined) expect(typeof choice.id).toBe('string');
+      }
     });
   });
 });
