@@ -119,10 +119,25 @@ describe('the app under its Content-Security-Policy', () => {
     await assertAccessible(page, 'web view');
     await shot(page, 'csp-web-view');
 
-    // The member's tab.
+    // The member's screens: mail, the order tables and the recharge centre.
     await openRoute(page, '/my/mail');
     await expect.poll(() => screen(page, '/my/mail').getByRole('tab').count()).toBeGreaterThan(0);
     await shot(page, 'csp-mail');
+    await openRoute(page, '/my/auction');
+    await expect
+      .poll(() =>
+        screen(page, '/my/auction').getByRole('heading', { name: '我的拍品' }).isVisible(),
+      )
+      .toBe(true);
+    await openRoute(page, '/my/payCenter');
+    await expect
+      .poll(() =>
+        screen(page, '/my/payCenter')
+          .getByText(/当前竞拍额度|可用余额|充值/)
+          .count(),
+      )
+      .toBeGreaterThan(0);
+    await shot(page, 'csp-pay-center');
 
     expect(await violations()).toEqual([]);
 

@@ -29,7 +29,7 @@ import { AppleDeliveryModel, feeHintOf } from './my_auction_page/apple_delivery_
 import { computedTotal, lotLabel, orderPriceSum } from './my_auction_page/order_cells';
 import { statusName } from './fav_page/fav_auction_model';
 import { ReadOnlyTables } from './my_auction_page/order_tables';
-import { rechargeFee, wechatPayRequest } from './pay_page/pay_index_model';
+import { PayIndexModel, rechargeFee, wechatPayRequest } from './pay_page/pay_index_model';
 
 const text = fc.oneof(unusualText, numericText);
 const money = fc.oneof(serverNumber, numericText);
@@ -235,6 +235,21 @@ describe('the recharge centre', () => {
         if (figures === undefined) return;
         expect(figures.fee).toMatch(/^-?\d+(\.\d{1,2})?$/);
         expect(figures.total).toMatch(/^-?\d+(\.\d+)?$/);
+      },
+    );
+  });
+
+  it('shows the quota of any member info as a number, or keeps the one it showed', async () => {
+    const info = recordOf({ avaiableAccount: money, bailRate: money }, 8);
+    await checkAsyncProperty(
+      decoded(fc.oneof({ weight: 4, arbitrary: info }, anyJson)),
+      async (object) => {
+        transport.on('/api/user/getInfo', answer(object));
+        const model = new PayIndexModel();
+        await model.getUserInfo();
+        const { quota, refreshing } = model.getSnapshot();
+        if (quota !== undefined) expect(quota).toMatch(/^-?\d+(\.\d+)?$/);
+        expect(refreshing).toBe(false);
       },
     );
   });
