@@ -179,11 +179,13 @@ export function mostly<T>(expected: fc.Arbitrary<T>, weight = 3): fc.Arbitrary<u
 export function recordOf(
   fields: Record<string, fc.Arbitrary<unknown>>,
   weight = 3,
+  /** Keys present in every record (still now and then undefined, null or of another shape). */
+  requiredKeys: readonly string[] = [],
 ): fc.Arbitrary<Record<string, unknown>> {
   const shaped = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, mostly(v, weight)]));
   return fc
     .tuple(
-      fc.record(shaped, { requiredKeys: [] }),
+      fc.record(shaped, { requiredKeys: [...requiredKeys] }),
       fc.dictionary(fc.constantFrom(...KEY_POOL), anyJson, { maxKeys: 2 }),
     )
     .map(([known, stray]) => {

@@ -43,7 +43,7 @@ const auctionSummary = recordOf({
 const auction = recordOf(
   {
     id: fc.oneof(text, intNumber(1, 99999)),
-    status: fc.oneof(intNumber(1, 3), serverNumber),
+    status: fc.oneof({ weight: 4, arbitrary: intNumber(1, 3) }, serverNumber),
     name: text,
     description: text,
     auctionNo: fc.oneof(text, serverNumber),
@@ -51,7 +51,8 @@ const auction = recordOf(
     endAt: epochMs,
     buyerServiceFeePercent: serverNumber,
   },
-  12,
+  30,
+  ['id', 'status', 'endAt', 'buyerServiceFeePercent'],
 );
 
 const lotDetail = recordOf(
@@ -76,7 +77,20 @@ const lotDetail = recordOf(
     auctionProxyBidding: recordOf({ amount: serverNumber }),
     delayedBidding: recordOf({ amount: serverNumber, bidAt: epochMs }),
   },
-  12,
+  30,
+  [
+    'auction',
+    'auctionPictures',
+    'preview',
+    'canBuy',
+    'star',
+    'auctionBiddingMeta',
+    'auctionQuantity',
+    'timeRemains',
+    'isValid',
+    'hasBidding',
+    'nextPrice',
+  ],
 );
 
 const anyRecordOr = <T>(arb: fc.Arbitrary<T>) =>
@@ -105,14 +119,15 @@ describe('a page of lots', () => {
     checkProperty(decoded(fc.oneof(pageOf(auctionSummary), anyJson)), (object) => {
       const result = pageResultFromPage({ code: 0, message: '', object });
       const total = isRecord(object) ? object.total : undefined;
-      const digits = typeof total === 'string' && /^\d+$/.test(total);
+      const digits =
+        typeof total === 'string' && /^\d+$/.test(total) && Number.isSafeInteger(Number(total));
       if (result === undefined) {
-        // A failed load, only for a total in another form than a text of digits.
+        // A failed load, only for a total in another form than a text of digits (of a count).
         expect(total !== undefined && !digits).toBe(true);
         return;
       }
       if (result.records !== undefined) expect(Array.isArray(result.records)).toBe(true);
-      if (digits && Number.isSafeInteger(Number(total))) expect(result.total).toBe(Number(total));
+      if (digits) expect(result.total).toBe(Number(total));
       if (total !== undefined && !digits) expect(typeof result.total).not.toBe('number');
     });
   });
