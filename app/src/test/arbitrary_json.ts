@@ -10,12 +10,17 @@ import { decodeJson, encodeJson } from '@/utils/json_codec';
  * Runs per property: 1000 unless FUZZ_RUNS says otherwise (CI may lower it to stay in time, a
  * night run may raise it). A failure prints its seed; FUZZ_SEED replays that run.
  */
+const RUNS = ((runs) => (Number.isSafeInteger(runs) && runs > 0 ? runs : 1000))(
+  Number(process.env.FUZZ_RUNS ?? ''),
+);
+
+// A property runs for as long as its runs take, on a busy machine too: the file's test time-out
+// grows with the run count instead of failing a slow but passing property.
+vi.setConfig({ testTimeout: Math.max(60_000, RUNS * 60) });
+
 export function fuzzParameters<T>(): fc.Parameters<T> {
-  const runs = Number(process.env.FUZZ_RUNS ?? '');
   const seed = Number(process.env.FUZZ_SEED ?? '');
-  const parameters: fc.Parameters<T> = {
-    numRuns: Number.isSafeInteger(runs) && runs > 0 ? runs : 1000,
-  };
+  const parameters: fc.Parameters<T> = { numRuns: RUNS };
   if (process.env.FUZZ_SEED && Number.isSafeInteger(seed)) parameters.seed = seed;
   return parameters;
 }
