@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildSettingProblems, PHONE_MODE } from './build_settings.ts';
 import { cspPlugin } from './csp.ts';
+import { precompress } from './precompress.ts';
 
 // The dev server passes the sandbox's paths through, so the app runs on its own origin as it
 // does when the sandbox serves it, and needs no API setting. SANDBOX_URL is deliberately not an
@@ -20,7 +21,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'APP_',
-    plugins: [react(), cspPlugin()],
+    plugins: [react(), cspPlugin(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -1,23 +1,86 @@
-// A lot list of 10,000 rows, loaded page by page with pull-ups as a member would, must stay
-// light: at most 60 row elements in the page, and frames under 16 ms (95th percentile) while it
-// scrolls on a phone-class CPU (Chromium's CPU slowed four times).
+// A lot list of 10,000 rows, loaded page by page with pull-ups as a member would, against a plain
+// virtual list of the same rows with the same virtualiser. Both are scrolled alike, in
+// interleaved rounds on a phone-class CPU (Chromium's CPU slowed four times), so that the
+// machine's load moves both the same. Budgets: at most 60 row elements in the page, and a 95th
+// percentile frame at most 0.9 of the baseline's.
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { startSandbox } from '../e2e/support/harness.ts';
-import { report } from './report.ts';
+import { baselineDist } from './baseline_build.ts';
+import { percentile, report, reportRatios } from './report.ts';
 
 const TOTAL = 10_000;
 const MAX_ROW_ELEMENTS = 60;
-const FRAME_BUDGET_MS = 16;
+const P95_RATIO_BUDGET = 0.9;
+const ROUNDS = 7;
+const BASELINE_SCROLLER = '[data-list-scroller]';
 const CPU_SLOWDOWN = 4;
-const SCROLL_FRAMES = 300;
+/** Frames per pass: down through rows never drawn in this pass, then back up over them. */
+const SCROLL_FRAMES = 150;
 /** A fast fling: about 3,000 px a second at 60 frames a second. */
 const SCROLL_PX_PER_FRAME = 50;
 const SCROLLER = '.list-index-panel.shown .pagination-scroll';
 
+/** The baseline list at phone size, with its rows drawn. */
+async function openBaseline(browser: Browser, url: string, picUrl: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await context.newPage();
+  await page.goto(`${url}/?pic=${encodeURIComponent(picUrl)}`);
+  await page.locator(`${BASELINE_SCROLLER} .row`).first().waitFor();
+  return page;
+}
+
+/**
+ * One pass over a list: from the top down at a fixed speed, then back up, timing each frame's
+ * work from the scroll step to the end of its rendering.
+ */
+async function scrollPass(
+  page: Page,
+  selector: string,
+  rowSelector: string,
+): Promise<{ costs: number[]; maxRows: number }> {
+  return page.evaluate(
+    async ({ selector, rowSelector, frames, speed }) => {
+      const el = document.querySelector<HTMLElement>(selector)!;
+      const costs: number[] = [];
+      let maxRows = 0;
+      el.scrollTop = 0;
+      await new Promise((r) => setTimeout(r, 300));
+      for (let i = 0; i < frames * 2; i += 1) {
+        const step = i < frames ? speed : -speed;
+        const cost = await new Promise<number>((resolve) => {
+          requestAnimationFrame(() => {
+            const t0 = performance.now();
+            el.scrollTop += step;
+            // Let the list answer the scroll within this frame, then time the frame's rendering.
+            el.dispatchEvent(new Event('scroll'));
+            void el.offsetHeight;
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - t0);
+            channel.port2.postMessage(0);
+          });
+        });
+        costs.push(cost);
+        maxRows = Math.max(maxRows, el.querySelectorAll(rowSelector).length);
+      }
+      return { costs, maxRows };
+    },
+    { selector, rowSelector, frames: SCROLL_FRAMES, speed: SCROLL_PX_PER_FRAME },
+  );
+}
+
 export async function benchLongList(): Promise<boolean> {
+  const baselineDir = baselineDist('list');
   const sandbox = await startSandbox();
+  const baseline = await startSandbox({ staticDir: baselineDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const sample = await sandbox.api('/api/auction/biddingList', { currentPage: 1, size: 1 });
@@ -123,42 +186,24 @@ export async function benchLongList(): Promise<boolean> {
     );
     const loadSeconds = (Date.now() - started) / 1000;
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scrolling = await page.evaluate(
-      async ({ selector, frames, speed }) => {
-        const el = document.querySelector<HTMLElement>(selector)!;
-        const costs: number[] = [];
-        let maxRows = 0;
-        // From the top down through rows never drawn before, then back up over them.
-        el.scrollTop = 0;
-        await new Promise((r) => setTimeout(r, 500));
-        for (let i = 0; i < frames * 2; i += 1) {
-          const step = i < frames ? speed : -speed;
-          const cost = await new Promise<number>((resolve) => {
-            requestAnimationFrame(() => {
-              const t0 = performance.now();
-              el.scrollTop += step;
-              // Let the list answer the scroll within this frame, then time the frame's rendering.
-              el.dispatchEvent(new Event('scroll'));
-              void el.offsetHeight;
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - t0);
-              channel.port2.postMessage(0);
-            });
-          });
-          costs.push(cost);
-          maxRows = Math.max(maxRows, el.querySelectorAll('.pagination-row').length);
-        }
-        costs.sort((a, b) => a - b);
-        return { p95: costs[Math.floor(costs.length * 0.95)] ?? 0, maxRows };
-      },
-      { selector: SCROLLER, frames: SCROLL_FRAMES, speed: SCROLL_PX_PER_FRAME },
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const baselinePage = await openBaseline(browser, baseline.url, String(picUrl));
+    const appCdp = await context.newCDPSession(page);
+    const baseCdp = await baselinePage.context().newCDPSession(baselinePage);
+    await appCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await baseCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const appFrames: number[] = [];
+    const baseFrames: number[] = [];
+    let maxRows = loading.maxRows;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const a = await scrollPass(page, SCROLLER, '.pagination-row');
+      appFrames.push(...a.costs);
+      maxRows = Math.max(maxRows, a.maxRows);
+      baseFrames.push(...(await scrollPass(baselinePage, BASELINE_SCROLLER, '.row')).costs);
+    }
     await context.close();
+    await baselinePage.context().close();
 
-    return report('Long lot list (10,000 rows, 20 per page)', [
+    const listOk = report('Long lot list (10,000 rows, 20 per page)', [
       {
         name: 'rows loaded (index of the last row + 1)',
         value: loading.lastIndex + 1,
@@ -169,19 +214,39 @@ export async function benchLongList(): Promise<boolean> {
       { name: 'time to load them page by page', value: loadSeconds, unit: 's' },
       {
         name: 'row elements in the page (most seen)',
-        value: Math.max(loading.maxRows, scrolling.maxRows),
+        value: maxRows,
         unit: 'rows',
         budget: MAX_ROW_ELEMENTS,
       },
-      {
-        name: `frame time while scrolling, CPU ÷${CPU_SLOWDOWN} (p95)`,
-        value: scrolling.p95,
-        unit: 'ms',
-        budget: FRAME_BUDGET_MS,
-      },
     ]);
+    const framesOk = reportRatios(
+      `Scrolling at ${SCROLL_PX_PER_FRAME} px a frame against a plain virtual list (${ROUNDS} rounds interleaved, CPU ÷${CPU_SLOWDOWN})`,
+      [
+        {
+          name: 'frame p50',
+          unit: 'ms',
+          app: percentile(appFrames, 0.5),
+          baseline: percentile(baseFrames, 0.5),
+        },
+        {
+          name: 'frame p95',
+          unit: 'ms',
+          app: percentile(appFrames, 0.95),
+          baseline: percentile(baseFrames, 0.95),
+          ratioBudget: P95_RATIO_BUDGET,
+        },
+        {
+          name: 'longest frame',
+          unit: 'ms',
+          app: Math.max(...appFrames),
+          baseline: Math.max(...baseFrames),
+        },
+      ],
+    );
+    return listOk && framesOk;
   } finally {
     await browser.close();
+    await baseline.stop();
     await sandbox.stop();
   }
 }

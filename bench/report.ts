@@ -34,3 +34,49 @@ export function report(title: string, figures: Figure[]): boolean {
   }
   return ok;
 }
+
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+export const percentile = (values: number[], p: number): number =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ??
+  NaN;
+
+export interface Comparison {
+  name: string;
+  unit: string;
+  app: number;
+  baseline: number;
+  /** The app's figure must not exceed this. */
+  budget?: number;
+  /** app ÷ baseline must not exceed this. */
+  ratioBudget?: number;
+}
+
+/** Prints app and baseline side by side with their ratio; returns whether every budget holds. */
+export function reportRatios(title: string, rows: Comparison[]): boolean {
+  console.log(`\n${title}`);
+  console.log(
+    `  ${''.padEnd(40)} ${'app'.padStart(9)} ${'baseline'.padStart(9)} ${'ratio'.padStart(6)}`,
+  );
+  let ok = true;
+  const fmt = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(1));
+  for (const row of rows) {
+    const ratio = row.app / row.baseline;
+    const verdicts: string[] = [];
+    if (row.budget !== undefined) {
+      const within = row.app <= row.budget;
+      ok &&= within;
+      verdicts.push(`budget ${row.budget} ${row.unit}: ${within ? 'met' : 'OVER'}`);
+    }
+    if (row.ratioBudget !== undefined) {
+      const within = ratio <= row.ratioBudget;
+      ok &&= within;
+      verdicts.push(`budget ≤ ${row.ratioBudget} × baseline: ${within ? 'met' : 'OVER'}`);
+    }
+    console.log(
+      `  ${`${row.name} (${row.unit})`.padEnd(40)} ${fmt(row.app).padStart(9)} ${fmt(row.baseline).padStart(9)} ${ratio.toFixed(2).padStart(6)}${verdicts.length ? `  (${verdicts.join('; ')})` : ''}`,
+    );
+  }
+  return ok;
+}

@@ -1,125 +1,140 @@
-// The weight of the main frame and the time until it is first drawn on a slow phone.
-// Budget: at most 150 kB of JS (gzip) to show the main frame; later screens load as chunks.
+// Start-up against a plain toolkit app of the same first screen, measured interleaved (app,
+// baseline, app, …) on one machine so that its load moves both alike. Budgets are ratios:
+// the tab bar painted in at most 0.8 of the baseline's time, and at most 110 kB of JS (gzip)
+// for the first screen.
 
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
-import { startSandbox } from '../e2e/support/harness.ts';
-import { DIST, report } from './report.ts';
+import { startSandbox, type Sandbox } from '../e2e/support/harness.ts';
+import { baselineDist } from './baseline_build.ts';
+import { DIST, median, reportRatios } from './report.ts';
 
-interface ManifestChunk {
-  file: string;
-  css?: string[];
-  imports?: string[];
-  isEntry?: boolean;
+const ROUNDS = 7;
+const CPU_SLOWDOWN = 4;
+const FIRST_SCREEN_JS_BUDGET_KB = 110;
+const TAB_BAR_RATIO_BUDGET = 0.8;
+
+interface Sample {
+  fcp: number;
+  tabBar: number;
+  js: string[];
+  css: string[];
 }
 
-const JS_BUDGET_KB = 150;
-const RUNS = 7;
-
-function gzipKb(file: string): number {
-  return gzipSync(readFileSync(join(DIST, file))).length / 1024;
-}
-
-function mainFrameFiles(): { js: string[]; css: string[] } {
-  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
-  const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
-  if (!entry) throw new Error('no entry chunk in the manifest');
-  const js = new Set<string>();
-  const css = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || js.has(chunk.file)) return;
-    js.add(chunk.file);
-    for (const file of chunk.css ?? []) css.add(file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit(entry[0]);
-  return { js: [...js], css: [...css] };
-}
-
-function allFiles(dir: string, ext: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(join(DIST, dir))) {
-    const rel = join(dir, name);
-    if (statSync(join(DIST, rel)).isDirectory()) out.push(...allFiles(rel, ext));
-    else if (name.endsWith(ext)) out.push(rel);
-  }
-  return out;
-}
-
-async function firstFrameMs(url: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const times: number[] = [];
+/** Opens one page in a fresh profile and reads its own paint timing. */
+async function sample(browser: Browser, url: string): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
-    for (let i = 0; i < RUNS; i += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
-      await context.addInitScript(() => {
-        localStorage.setItem('lanyue.agree', 'true');
-        const w = window as unknown as { __mainFrameAt?: number };
-        const observer = new MutationObserver(() => {
-          if (w.__mainFrameAt === undefined && document.querySelector('.index-tab-bar')) {
-            // The frame counts as drawn at the first animation frame after it is in the page.
-            requestAnimationFrame(() => (w.__mainFrameAt ??= performance.now()));
-            observer.disconnect();
+    // tsx names the functions handed to the page with a helper that only exists in Node.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(() => {
+      localStorage.setItem('lanyue.agree', 'true');
+      const w = window as unknown as { __tabBarAt?: number };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { renderTime: number }>) {
+          if ((entry as unknown as { identifier: string }).identifier === 'tab-bar') {
+            w.__tabBarAt ??= entry.renderTime || entry.startTime;
           }
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(url);
-      await page.waitForFunction(
-        () => (window as unknown as { __mainFrameAt?: number }).__mainFrameAt,
-      );
-      times.push(
-        await page.evaluate(() => (window as unknown as { __mainFrameAt: number }).__mainFrameAt),
-      );
-      await context.close();
-    }
+        }
+      }).observe({ type: 'element', buffered: true });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __tabBarAt?: number }).__tabBarAt !== undefined &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    await page.waitForLoadState('networkidle');
+    return await page.evaluate(() => {
+      const names = performance
+        .getEntriesByType('resource')
+        .map((r) => new URL(r.name).pathname)
+        .filter((p) => p.includes('/assets/'));
+      return {
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+        tabBar: (window as unknown as { __tabBarAt: number }).__tabBarAt,
+        js: names.filter((p) => p.endsWith('.js')),
+        css: names.filter((p) => p.endsWith('.css')),
+      };
+    });
   } finally {
-    await browser.close();
+    await context.close();
   }
-  return times;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+/** Gzip size of the files a page loaded, read from its build folder. */
+function gzipKb(dist: string, paths: string[]): number {
+  let bytes = 0;
+  for (const path of new Set(paths)) {
+    const file = join(dist, 'assets', basename(path));
+    if (existsSync(file)) bytes += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return bytes / 1024;
+}
 
 export async function benchStartup(): Promise<boolean> {
-  const frame = mainFrameFiles();
-  const frameJs = frame.js.reduce((sum, f) => sum + gzipKb(f), 0);
-  const frameCss = frame.css.reduce((sum, f) => sum + gzipKb(f), 0);
-  const totalJs = allFiles('assets', '.js').reduce((sum, f) => sum + gzipKb(f), 0);
-  const totalCss = allFiles('assets', '.css').reduce((sum, f) => sum + gzipKb(f), 0);
-  const sandbox = await startSandbox();
-  let times: number[];
+  const baselineDir = baselineDist('startup');
+  const app = await startSandbox();
+  let baseline: Sandbox | undefined;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    times = await firstFrameMs(sandbox.url);
+    baseline = await startSandbox({ staticDir: baselineDir });
+    const baselineUrl = `${baseline.url}/?pic=${encodeURIComponent(`${app.url}/pics/lots/1/1.png@!thumb`)}`;
+    const a: Sample[] = [];
+    const b: Sample[] = [];
+    // One untimed load of each first, so that neither pays for the disk cache alone.
+    await sample(browser, app.url);
+    await sample(browser, baselineUrl);
+    for (let i = 0; i < ROUNDS; i += 1) {
+      a.push(await sample(browser, app.url));
+      b.push(await sample(browser, baselineUrl));
+    }
+    const appJs = gzipKb(DIST, a[0]!.js);
+    const baseJs = gzipKb(baselineDir, b[0]!.js);
+    const appCss = gzipKb(DIST, a[0]!.css);
+    const baseCss = gzipKb(baselineDir, b[0]!.css);
+    const tabBar = [median(a.map((s) => s.tabBar)), median(b.map((s) => s.tabBar))] as const;
+    return reportRatios(
+      `Start-up against a plain toolkit app (${ROUNDS} rounds interleaved, CPU ÷${CPU_SLOWDOWN})`,
+      [
+        {
+          name: 'first-screen JS (gzip)',
+          unit: 'kB',
+          app: appJs,
+          baseline: baseJs,
+          budget: FIRST_SCREEN_JS_BUDGET_KB,
+        },
+        { name: 'first-screen CSS (gzip)', unit: 'kB', app: appCss, baseline: baseCss },
+        {
+          name: 'first contentful paint (median)',
+          unit: 'ms',
+          app: median(a.map((s) => s.fcp)),
+          baseline: median(b.map((s) => s.fcp)),
+        },
+        {
+          name: 'tab bar painted (median)',
+          unit: 'ms',
+          app: tabBar[0],
+          baseline: tabBar[1],
+          ratioBudget: TAB_BAR_RATIO_BUDGET,
+        },
+      ],
+    );
   } finally {
-    await sandbox.stop();
+    await browser.close();
+    await baseline?.stop();
+    await app.stop();
   }
-  return report('start-up', [
-    { name: 'main frame JS (gzip)', value: frameJs, unit: 'kB', budget: JS_BUDGET_KB },
-    { name: 'main frame CSS (gzip)', value: frameCss, unit: 'kB' },
-    { name: 'all JS (gzip)', value: totalJs, unit: 'kB' },
-    { name: 'all CSS (gzip)', value: totalCss, unit: 'kB' },
-    {
-      name: `first main frame, CPU 4x slower (median of ${RUNS})`,
-      value: median(times),
-      unit: 'ms',
-    },
-  ]);
 }

@@ -194,7 +194,7 @@ describe('the home tab on a phone', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     // Tap once the carousel has come to rest on the second banner.
-    const track = carousel.locator('.adm-swiper-track-inner');
+    const track = carousel.locator('.banner-carousel-track');
     await expect
       .poll(() =>
         track.evaluate(

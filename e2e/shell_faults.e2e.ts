@@ -27,7 +27,7 @@ describe('the shell as a member meets it', () => {
     await expect.poll(() => page.locator(`${slot('专场')} *`).count()).toBeGreaterThan(0);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect
-      .poll(() => page.getByRole('heading', { name: '我的', exact: true }).isVisible())
+      .poll(() => page.getByRole('button', { name: '登录', exact: true }).isVisible())
       .toBe(true);
     await shot(page, 'faults-my-tab');
     await assertAccessible(page, 'faults-my-tab');

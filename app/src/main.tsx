@@ -1,10 +1,9 @@
 // Start-up, strictly in this order: the UI binding, the preferences store (waited for), the one
 // API client, the route registry, then the UI.
 
-import { Toast, unstableSetRender } from 'antd-mobile';
+import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import '@/res/app.css';
-import { SettingsErrorPage } from '@/components/settings_error';
 import { settingsProblem } from '@/config';
 import { MyApp } from '@/my_app';
 import { setUpPhoneShell } from '@/platform/phone_shell';
@@ -29,16 +28,23 @@ function initUiBinding(): void {
     };
   });
   void setUpPhoneShell();
+  // The toast and its animation library load with the first toast, not with the first screen.
   installToastView({
     show(text, durationMs) {
-      Toast.show({ content: text, duration: durationMs, position: 'bottom', maskClickable: true });
+      void import('@/components/toast_view').then((m) => m.showToolkitToast(text, durationMs));
     },
   });
+}
+
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 async function main(): Promise<void> {
   initUiBinding();
   if (settingsProblem) {
+    // Only a misconfigured build shows it, so it does not weigh on every start.
+    const { SettingsErrorPage } = await import('@/components/settings_error');
     createRoot(document.getElementById('root') ?? document.body).render(
       <SettingsErrorPage problem={settingsProblem} />,
     );
@@ -54,6 +60,9 @@ async function main(): Promise<void> {
   router.setRoot('/home');
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
+  // Let the page draw its own tab bar once before the app takes its place, so that a member sees
+  // the frame at once on a slow phone instead of a blank screen while the app starts.
+  if (container.querySelector('.app-shell')) await nextPaint();
   createRoot(container).render(<MyApp />);
 }
 

@@ -56,7 +56,12 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`sandbox did not start:\n${log()}`);
 }
 
-export async function startSandbox(): Promise<Sandbox> {
+export interface SandboxOptions {
+  /** The built site to serve at "/" (default: the app's build). */
+  staticDir?: string;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lanyue-e2e-'));
   const child = spawn(
@@ -69,7 +74,7 @@ export async function startSandbox(): Promise<Sandbox> {
       dataDir,
       '--test-mode',
       '--static',
-      join(ROOT, 'app', 'dist'),
+      options.staticDir ?? join(ROOT, 'app', 'dist'),
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, PORT: String(port) } },
   );

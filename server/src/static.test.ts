@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandbox, type Sandbox } from './test/harness.js';
 import { parsePicturePath } from './static.js';
@@ -84,6 +88,48 @@ describe('one origin', () => {
       expect(((await res.json()) as { code: number }).code).toBe(404);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('the built app', () => {
+  let site: { url: string; close(): Promise<void> };
+  const js = 'export const greeting = "你好";\n'.repeat(200);
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'lanyue-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澜岳拍卖</title>');
+    writeFileSync(join(dist, 'assets', 'index-B1a2c3D4.js'), js);
+    writeFileSync(join(dist, 'assets', 'index-B1a2c3D4.js.br'), brotliCompressSync(js));
+    writeFileSync(join(dist, 'assets', 'index-B1a2c3D4.js.gz'), gzipSync(js));
+    site = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: sb.server.dataDir,
+      staticDir: dist,
+      quiet: true,
+    });
+  });
+  afterAll(() => site.close());
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])('sends the compressed copy for Accept-Encoding %s', async (accept, encoding) => {
+    const res = await fetch(`${site.url}/assets/index-B1a2c3D4.js`, {
+      headers: { 'Accept-Encoding': accept },
+    });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(await res.text()).toBe(js);
+  });
+
+  it('caches hashed assets for good and checks the page on every start', async () => {
+    const asset = await fetch(`${site.url}/assets/index-B1a2c3D4.js`);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html', '/auction/detail']) {
+      const page = await fetch(`${site.url}${path}`);
+      expect(page.headers.get('content-type')).toMatch(/text\/html/);
+      expect(page.headers.get('cache-control'), path).toBe('no-cache');
     }
   });
 });

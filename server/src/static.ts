@@ -54,6 +54,14 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 
 const RESERVED = ['/api', '/pics', '/ws', '/__test'];
 
+/** Hashed build assets never change under their name; everything else is checked on each use. */
+export function cacheControlFor(path: string): string {
+  const name = path.split(/[\\/]/).pop() ?? '';
+  const hashed =
+    /(^|[\\/])assets[\\/]/.test(path) && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(name);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function registerSite(ctx: Ctx, staticDir: string | null): void {
   const { app } = ctx;
   const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
@@ -64,6 +72,10 @@ export function registerSite(ctx: Ctx, staticDir: string | null): void {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build writes .br and .gz copies beside its text assets; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlFor(path)),
     });
   }
   const sendApp = (reply: FastifyReply) =>

@@ -1,10 +1,14 @@
 // The first-use dialog. It cannot be dismissed: back and taps outside are refused, so the app is
 // usable only after "同意"; "不同意" ends the app without storing anything.
 
-import { Dialog } from 'antd-mobile';
-import { exitApp } from '@/platform/exit';
+import { lazy, Suspense, useState } from 'react';
 import { useBackHandler, useScreen } from '@/routers/screen_context';
-import { AgreementDocumentLinks } from './user_agreement';
+
+// Only a member who has not agreed yet needs the dialog, so it (and the toolkit's animation
+// library behind it) loads apart from the first screen.
+const AgreementDialogView = lazy(() =>
+  import('./agreement_dialog_view').then((m) => ({ default: m.AgreementDialogView })),
+);
 
 export interface AgreementDialogProps {
   visible: boolean;
@@ -14,26 +18,17 @@ export interface AgreementDialogProps {
 export function AgreementDialog({ visible, onAgree }: AgreementDialogProps) {
   const screen = useScreen();
   useBackHandler(() => undefined, visible);
+  // Once shown, the dialog stays mounted so that it can play its closing animation.
+  const [wanted, setWanted] = useState(visible);
+  if (visible && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <Dialog
-      visible={visible}
-      getContainer={() => screen.container() ?? document.body}
-      closeOnMaskClick={false}
-      disableBodyScroll={false}
-      title="隐私政策与服务协议"
-      content={
-        <div className="agreement-dialog-content">
-          {'请充分阅读并理解\n点击同意按钮代表您已同意下述协议\n'}
-          {'\n'}
-          <AgreementDocumentLinks />
-        </div>
-      }
-      actions={[
-        [
-          { key: 'disagree', text: '不同意', onClick: () => exitApp() },
-          { key: 'agree', text: '同意', bold: true, onClick: onAgree },
-        ],
-      ]}
-    />
+    <Suspense fallback={null}>
+      <AgreementDialogView
+        visible={visible}
+        container={() => screen.container() ?? document.body}
+        onAgree={onAgree}
+      />
+    </Suspense>
   );
 }

@@ -13,6 +13,8 @@ export interface LazyImageProps {
   fit?: CSSProperties['objectFit'];
   className?: string;
   onClick?: () => void;
+  /** Load at once, even out of view (a carousel's slides beside the one shown). */
+  eager?: boolean;
 }
 
 /** The standard "not available" sign: a circle with a diagonal bar. */
@@ -56,6 +58,7 @@ export function LazyImage({
   fit = 'contain',
   className,
   onClick,
+  eager = false,
 }: LazyImageProps) {
   // Keyed by address so that a row reused for another record starts loading afresh.
   const [state, setState] = useState<{ src: string | undefined; load: LoadState }>(() => ({
@@ -74,7 +77,7 @@ export function LazyImage({
         <img
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
           decoding="async"
           draggable={false}
           style={{ objectFit: fit, opacity: load === 'loaded' ? 1 : 0 }}

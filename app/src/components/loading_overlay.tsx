@@ -1,6 +1,6 @@
-import { SpinLoading } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { loadingOverlay } from '@/utils/loading_toast';
+import { Spinner } from './spinner';
 
 /** Dims the screen and swallows every touch while at least one request runs. */
 export function LoadingOverlay() {
@@ -18,7 +18,7 @@ export function LoadingOverlay() {
       aria-busy="true"
       onClickCapture={(e) => e.stopPropagation()}
     >
-      <SpinLoading color="white" />
+      <Spinner color="#fff" />
     </div>
   );
 }

@@ -1,11 +1,11 @@
-import { SpinLoading } from 'antd-mobile';
 import { AppTheme } from '@/res/colors';
+import { Spinner } from './spinner';
 
 /** Shown while a screen's code is still on its way. */
 export function ScreenLoading() {
   return (
     <div className="screen-loading" role="status" aria-label="加载中">
-      <SpinLoading style={{ '--color': AppTheme.primary }} />
+      <Spinner color={AppTheme.primary} />
     </div>
   );
 }

@@ -4,7 +4,12 @@
 
 import { registerPlugin } from '@capacitor/core';
 import { isNativePlatform } from './native';
-import { openSandboxCashier } from './sandbox_cashier';
+
+/** The cashier sheet loads with the first payment, not with the app. */
+async function openSandboxCashier(request: CashierRequest): Promise<CashierOutcome> {
+  return (await import('./sandbox_cashier')).openSandboxCashier(request);
+}
+import type { CashierOutcome, CashierRequest } from './sandbox_cashier';
 
 /** The SDK's result map: `result` is present once the payment flow ran; "9000" means paid. */
 export type AlipayResult = Record<string, unknown>;

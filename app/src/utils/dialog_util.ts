@@ -9,6 +9,7 @@ const antdConfirm: ConfirmDialogView = (text, onConfirm) => {
   const back: { remove?: () => void } = {};
   const handler = Dialog.show({
     title: '提示',
+    'aria-label': '提示',
     content: text,
     // Confirm texts carry their own line breaks.
     bodyClassName: 'confirm-dialog',

@@ -7,7 +7,7 @@ import { devicePlatform } from '@/platform/device';
 import { defaultTransport } from '@/platform/http_transport';
 import { decodeJson, encodeJson, isRecord } from './json_codec';
 import { Loading, showToast } from './loading_toast';
-import { readInt } from './number_util';
+import { readInt } from './number_text';
 import { SessionStore } from './session_store';
 import {
   CONNECT_TIMEOUT_MS,

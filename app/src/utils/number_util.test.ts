@@ -1,4 +1,6 @@
+import Decimal from 'decimal.js';
 import { LosslessNumber } from 'lossless-json';
+import { plainDecimal } from './number_text';
 import { decodeJson } from './json_codec';
 import {
   addExact,
@@ -38,9 +40,32 @@ describe('numbers from the server keep their text', () => {
     ['0.15', '0.15'],
     ['-3.10', '-3.1'],
     ['1.5E3', '1500.0'],
+    ['1E3', '1000.0'],
+    ['2.50e-3', '0.0025'],
+    ['-0.0', '0.0'],
+    ['0.000', '0.0'],
+    ['1234.5e-2', '12.345'],
+    ['9e+2', '900.0'],
     ['123456789012345678901', '123456789012345678901'],
+    ['123456789012345678901.10', '123456789012345678901.1'],
   ])('shows %s as %s', (lexeme, shown) => {
     expect(showNumber(n(lexeme))).toBe(shown);
+  });
+
+  it('writes out every lexeme exactly as the decimal library would', () => {
+    const Plain = Decimal.clone({ toExpPos: 1000, toExpNeg: -1000 });
+    // A fixed pseudo-random walk over signs, digit runs, fractions and exponents.
+    let seed = 7;
+    const next = (k: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % k);
+    for (let i = 0; i < 2000; i += 1) {
+      const digits = (len: number) => Array.from({ length: len }, () => next(10)).join('');
+      const lexeme =
+        (next(2) ? '-' : '') +
+        (next(3) ? digits(1 + next(25)).replace(/^0+(?=\d)/, '') : '0') +
+        (next(2) ? `.${digits(1 + next(12))}` : '') +
+        (next(3) === 0 ? `${next(2) ? 'e' : 'E'}${['', '+', '-'][next(3)]}${next(40)}` : '');
+      expect(plainDecimal(lexeme), lexeme).toBe(new Plain(lexeme).toFixed());
+    }
   });
 
   it('shows nothing for values that are not numbers', () => {

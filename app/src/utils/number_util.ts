@@ -3,46 +3,27 @@
 // digit; money is computed in exact base-10 arithmetic on those texts, never in floating point.
 
 import Decimal from 'decimal.js';
-import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
+import { isIntegerNumber, numberText, type ServerNumber } from './number_text';
 
-/** A number as the server wrote it. `value` is its JSON lexeme. */
-export type ServerNumber = LosslessNumber;
+export {
+  idText,
+  isIntegerNumber,
+  numberText,
+  readDigits,
+  readInt,
+  readIntNumber,
+  showNumber,
+  type ServerNumber,
+} from './number_text';
 
-const NUMERIC = /^-?(\d+)(\.\d+)?([eE][+-]?\d+)?$/;
-
-const Exact = Decimal.clone({
+const Exact = /* @__PURE__ */ Decimal.clone({
   precision: 200,
   rounding: Decimal.ROUND_HALF_UP,
   toExpPos: 1000,
   toExpNeg: -1000,
 });
 type Exact = InstanceType<typeof Exact>;
-
-/**
- * Beyond this exponent a lexeme is no amount, count or time any screen could show: written out in
- * full, "1e99999999" alone would take the app's whole memory.
- */
-const MAX_EXPONENT = 1000;
-
-function withinRange(text: string): string | undefined {
-  const exponent = /[eE]([+-]?\d+)$/.exec(text);
-  return exponent && Math.abs(Number(exponent[1])) > MAX_EXPONENT ? undefined : text;
-}
-
-/** The lexeme of a number-like value: a server number, a JS number, a bigint or a numeric text. */
-export function numberText(value: unknown): string | undefined {
-  if (isLosslessNumber(value)) return withinRange((value as LosslessNumber).value);
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'string' && NUMERIC.test(value)) return withinRange(value);
-  return undefined;
-}
-
-/** Whether the value is a number written without fraction or exponent (an integer lexeme). */
-export function isIntegerNumber(value: unknown): boolean {
-  const text = numberText(value);
-  return text !== undefined && !/[.eE]/.test(text);
-}
 
 function exact(value: unknown): Exact | undefined {
   const text = numberText(value);
@@ -56,18 +37,6 @@ function withFraction(d: Exact): LosslessNumber {
 
 function integer(d: Exact): LosslessNumber {
   return new LosslessNumber(d.toFixed(0));
-}
-
-/**
- * Shows a number as received: an integer as its digits, a number with a fraction in its shortest
- * form that still carries a point (1000.50 shows 1000.5, 12.0 shows 12.0).
- */
-export function showNumber(value: unknown): string | undefined {
-  const text = numberText(value);
-  if (text === undefined) return undefined;
-  if (!/[.eE]/.test(text)) return text;
-  const shortest = new Exact(text).toFixed();
-  return shortest.includes('.') ? shortest : `${shortest}.0`;
 }
 
 /**
@@ -221,28 +190,4 @@ export function showFraction(value: Fraction): string {
 export function showQuotient(a: unknown, b: unknown): string | undefined {
   const q = divideExact(a, b);
   return q === undefined ? undefined : showFraction(q);
-}
-
-/** A count, code or time that must be a safe JS integer (never money). */
-export function readInt(value: unknown): number | undefined {
-  const text = numberText(value);
-  if (text === undefined || /[.eE]/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** A count that the server writes as a text of digits (a page's `total`); nothing else reads. */
-export function readDigits(value: unknown): number | undefined {
-  return typeof value === 'string' && /^\d+$/.test(value) ? readInt(value) : undefined;
-}
-
-/** A count that the server writes as a JSON integer (`totalCount`); a text does not read. */
-export function readIntNumber(value: unknown): number | undefined {
-  return typeof value === 'string' ? undefined : readInt(value);
-}
-
-/** An id as text, whether the server sent it as a text or as a number (every digit kept). */
-export function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return isIntegerNumber(value) ? numberText(value) : undefined;
 }

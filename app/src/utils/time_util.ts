@@ -1,6 +1,6 @@
 // Times travel as epoch milliseconds and are shown in the device's local time zone.
 
-import { numberText } from './number_util';
+import { numberText } from './number_text';
 
 export const DEFAULT_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 

@@ -93,6 +93,7 @@ export function BiddingDetailPage({ detail, callback }: BiddingDetailPageProps) 
       ))}
       <LivePriceLine model={model} />
       <Dialog
+        aria-label={TIMED_DIALOG_TITLE}
         visible={s.dialogOpen}
         title={TIMED_DIALOG_TITLE}
         getContainer={() => container() ?? document.body}

@@ -1,9 +1,9 @@
 // The banner carousel of the home tab: swiped by hand, wrapping round, never moving by itself.
 
-import { Swiper } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { LazyImage } from '@/components/lazy_image';
 import { useStore } from '@/utils/store';
+import { BannerCarousel } from './banner_carousel';
 import { SwiperModel } from './swiper_model';
 import { BUILT_IN_BANNERS } from './built_in_banners';
 
@@ -31,18 +31,22 @@ export function SwiperPage() {
 
   return (
     <section className="home-swiper" aria-label="轮播图">
-      <Swiper
+      <BannerCarousel
         // A new set of pictures starts again from the first one.
         key={banners.length === 0 ? 'built-in' : `banners-${pictures.join('|')}`}
-        loop
+        count={pictures.length}
+        onTap={(index) => model.onTap(index)}
         indicator={(total, current) => <Dots total={total} current={current} />}
-      >
-        {pictures.map((src, index) => (
-          <Swiper.Item key={`${index}-${src}`} onClick={() => model.onTap(index)}>
-            <LazyImage src={src} fit="cover" alt={`轮播图 ${index + 1}`} height={180} />
-          </Swiper.Item>
-        ))}
-      </Swiper>
+        slide={(index) => (
+          <LazyImage
+            src={pictures[index] ?? ''}
+            fit="cover"
+            eager
+            alt={`轮播图 ${index + 1}`}
+            height={180}
+          />
+        )}
+      />
     </section>
   );
 }

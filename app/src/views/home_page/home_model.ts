@@ -5,7 +5,7 @@ import { apiUrl } from '@/config';
 import { Application } from '@/routers/application';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
-import { idText, showNumber } from '@/utils/number_util';
+import { idText, showNumber } from '@/utils/number_text';
 import { LoadOnceStore } from './load_once_store';
 
 export const INIT_LOAD_DELAY_MS = 100;

@@ -5,7 +5,7 @@ import { apiUrl } from '@/config';
 import { Application } from '@/routers/application';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
-import { idText } from '@/utils/number_util';
+import { idText } from '@/utils/number_text';
 import { formatTime } from '@/utils/time_util';
 import { newsDetailRoute } from './home_model';
 import { LoadOnceStore } from './load_once_store';

@@ -11,7 +11,7 @@ const dialog = () => screen.queryByRole('dialog');
 describe('first start', () => {
   it('shows the agreement dialog over the home tab; "同意" stores the flag and closes it', async () => {
     const { backend } = await renderApp();
-    const shown = await screen.findByRole('dialog');
+    const shown = await screen.findByRole('dialog', { name: '隐私政策与服务协议' });
     expect(within(shown).getByText('隐私政策与服务协议')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: '首页', selected: true })).toBeInTheDocument();
     await userEvent.click(within(shown).getByRole('button', { name: '同意' }));

@@ -32,7 +32,7 @@ interface TabEntry {
   page: (showCount: number) => ReactNode;
 }
 
-const TABS: TabEntry[] = [
+export const TABS: readonly TabEntry[] = [
   { label: '首页', icon: <HomeIcon />, page: () => <HomeIndexPage /> },
   { label: '拍品', icon: <CompassOutline />, page: () => <AuctionIndexPage /> },
   { label: '专场', icon: <AppstoreOutline />, page: () => <ParticularTopicIndexPage /> },
@@ -109,7 +109,9 @@ export function IndexPage() {
             onClick={() => onTap(index)}
           >
             <span className="index-tab-icon">{tab.icon}</span>
-            <span className="index-tab-label">{tab.label}</span>
+            <span className="index-tab-label" elementtiming={index === 0 ? 'tab-bar' : undefined}>
+              {tab.label}
+            </span>
           </button>
         ))}
       </nav>

@@ -113,11 +113,14 @@ export function AppleDeliveryPage({ auctionIds }: { auctionIds: readonly unknown
           </div>
         )}
         <div className="delivery-row">
-          <span className="delivery-label">补充说明：</span>
+          <label className="delivery-label" htmlFor="delivery-remark">
+            补充说明：
+          </label>
         </div>
         <div className="delivery-remark">
           <TextArea
-            aria-label="补充说明"
+            // The toolkit puts the id on the text field itself, which the label above names.
+            id="delivery-remark"
             rows={4}
             maxLength={REMARK_MAX}
             showCount

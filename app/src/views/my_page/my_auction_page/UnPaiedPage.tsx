@@ -62,6 +62,7 @@ export function UnPaiedPage() {
         }
       />
       <Dialog
+        aria-label="余额支付"
         visible={state.dialogOpen}
         closeOnMaskClick
         onClose={() => model.closeDialog()}

@@ -62,6 +62,7 @@ export function NicknameListPage() {
         />
       )}
       <Dialog
+        aria-label="添加昵称"
         visible={state.dialogOpen}
         closeOnMaskClick
         onClose={() => model.closeDialog()}

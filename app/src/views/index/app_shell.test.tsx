@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { renderToStaticMarkup } from 'react-dom/server';
+// eslint-disable-next-line no-restricted-imports -- the page itself lives beside src, outside the alias
+import page from '../../../index.html?raw';
+import { TABS } from './IndexPage';
+
+/** Parses markup and drops the blank text the formatter adds between tags. */
+function tree(html: string): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = html;
+  const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+  const blanks: Node[] = [];
+  while (walker.nextNode())
+    if (!walker.currentNode.textContent?.trim()) blanks.push(walker.currentNode);
+  for (const node of blanks) node.parentNode?.removeChild(node);
+  return host;
+}
+
+describe('the tab bar drawn by the page before the app starts', () => {
+  const shell = tree(/<!--shell-->([\s\S]*)<!--\/shell-->/.exec(page)?.[1] ?? '');
+
+  it('shows the real tabs in their order, the first one chosen, hidden from assistive technology', () => {
+    const tabs = [...shell.querySelectorAll('.index-tab')];
+    expect(tabs.map((t) => t.querySelector('.index-tab-label')?.textContent)).toEqual(
+      TABS.map((t) => t.label),
+    );
+    expect(tabs.map((t) => t.classList.contains('index-tab-active'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(shell.querySelector('.app-shell')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('draws each tab with the icon the app draws', () => {
+    // The shapes must match; the formatter may rewrite how the attributes are spelled.
+    const shapes = (root: Element | null | undefined) => ({
+      viewBox: root?.querySelector('svg')?.getAttribute('viewBox'),
+      paths: [...(root?.querySelectorAll('path') ?? [])].map((p) => p.getAttribute('d')),
+    });
+    const icons = [...shell.querySelectorAll('.index-tab-icon')];
+    TABS.forEach((tab, index) => {
+      const expected = shapes(tree(renderToStaticMarkup(<>{tab.icon}</>)));
+      expect(expected.paths.length).toBeGreaterThan(0);
+      expect(shapes(icons[index]), tab.label).toEqual(expected);
+    });
+  });
+});
