@@ -4,8 +4,15 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
-import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
-import { openLotFromList, openPayCenterFromLot, settled } from './support/routes.ts';
+import {
+  loginAs,
+  openPhone,
+  settled,
+  shot,
+  startSandbox,
+  type Sandbox,
+} from './support/harness.ts';
+import { openLotFromList, openPayCenterFromLot } from './support/routes.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
@@ -63,7 +70,7 @@ describe('recharging the balance', () => {
       '充值 100 元，\n手续费 0.6 元 \n共计 100.6元，确定吗？',
     );
     expect(await field.inputValue()).toBe('');
-    await settled(page, confirm);
+    await settled(page);
     await shot(page, 'recharge-confirm');
     await confirm.getByRole('button', { name: '确认' }).click();
 
@@ -76,7 +83,7 @@ describe('recharging the balance', () => {
     await wechat.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('付款成功', { exact: true }).waitFor();
     await expect.poll(() => payCenter.getByText(`RMB ${raised}`, { exact: true }).count()).toBe(1);
-    await settled(page, page.getByText('付款成功', { exact: true }));
+    await settled(page);
     await shot(page, 'recharge-wechat-paid');
 
     // Back on the lot page the quota has been fetched again.
@@ -99,7 +106,7 @@ describe('recharging the balance', () => {
     await shot(page, 'recharge-alipay-cashier');
     await alipay.getByRole('button', { name: '取消' }).click();
     await page.getByText('支付失败', { exact: true }).waitFor();
-    await settled(page, page.getByText('支付失败', { exact: true }));
+    await settled(page);
     expect(await payCenter.getByText(`RMB ${raised}`, { exact: true }).count()).toBe(1);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await shot(page, 'recharge-alipay-cancelled');

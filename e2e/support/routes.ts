@@ -4,44 +4,11 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { settled } from './harness.ts';
 
 /** The layer of the screen opened on `route` (its path, without the query). */
 export function routeScreen(page: Page, route: string): Locator {
   return page.locator(`[data-route^="${route}"]`);
-}
-
-/**
- * Waits until nothing moves: no CSS animation or transition runs, and the element (a dialog that
- * fades in through script-driven springs) keeps its place and full opacity for a few frames.
- */
-export async function settled(page: Page, element?: Locator): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  if (!element) return;
-  await element.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const look = () => {
-          let opacity = 1;
-          for (let n: Element | null = el; n; n = n.parentElement) {
-            opacity *= Number(getComputedStyle(n).opacity);
-          }
-          const r = el.getBoundingClientRect();
-          return `${r.x},${r.y},${r.width},${r.height},${opacity}`;
-        };
-        let last = '';
-        let still = 0;
-        const frame = () => {
-          const now = look();
-          still = now === last && now.endsWith(',1') ? still + 1 : 0;
-          last = now;
-          if (still >= 3) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
 }
 
 /** From the main frame: the "拍品" tab, then the row of the named lot in the "竞拍" list. */

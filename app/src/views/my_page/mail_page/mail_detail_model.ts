@@ -40,11 +40,29 @@ export interface MailDetailState {
   deleting: boolean;
 }
 
+const ESCAPES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&#x27;': "'",
+};
+
+/**
+ * The house stores what members write with the five HTML escapes; a conversation entry is shown as
+ * plain text, so the escapes are read back (once: "&amp;lt;" shows as "&lt;") and nothing in it
+ * is ever markup.
+ */
+export function unescapeText(text: string): string {
+  return text.replace(/&(?:amp|lt|gt|quot|#39|#x27);/g, (entity) => ESCAPES[entity] ?? entity);
+}
+
 export function mailComment(entry: unknown): MailComment {
   const record = isRecord(entry) ? entry : {};
   return {
     who: record.sendFrom === 'admin' ? MailDetailText.admin : MailDetailText.me,
-    content: typeof record.content === 'string' ? record.content : '',
+    content: typeof record.content === 'string' ? unescapeText(record.content) : '',
     time: formatTime(record.createdAt),
   };
 }

@@ -217,6 +217,15 @@ describe('the mail detail', () => {
   });
 
   it.each([
+    ['&lt;img src=x onerror=alert(1)&gt;', '<img src=x onerror=alert(1)>'],
+    ['A&amp;B &quot;好&quot; &#39;的&#39;', 'A&B "好" \'的\''],
+    ['&amp;lt;', '&lt;'],
+    ['&nbsp;&copy;', '&nbsp;&copy;'],
+  ])('shows the stored conversation text %j as the member wrote it: %j', (stored, shown) => {
+    expect(mailComment({ sendFrom: 'member', content: stored, createdAt: 1 }).content).toBe(shown);
+  });
+
+  it.each([
     ['a failed call', { envelope: { code: 7001, message: '站内信不存在' } }],
     ['no payload', { envelope: { code: 0, message: '' } }],
   ])('stays empty after %s', async (_name, answer) => {
