@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
 import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
-import { openRoute } from './support/routes.ts';
+import { openRoute, routeScreen } from './support/routes.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
@@ -37,8 +37,6 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
   return () =>
     page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 }
-
-const screen = (page: Page, route: string) => page.locator(`[data-route^="${route}"]`);
 
 async function openTab(page: Page, name: string) {
   const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
@@ -88,7 +86,7 @@ describe('the app under its Content-Security-Policy', () => {
 
     // A lot open for bidding: its pictures and the push channel on the API host.
     await lots.getByRole('listitem').first().getByRole('button').first().click();
-    const lot = screen(page, '/auction/detail');
+    const lot = routeScreen(page, '/auction/detail');
     await expect.poll(() => lot.getByText('当前价：').isVisible()).toBe(true);
     await expect.poll(() => sockets.length).toBeGreaterThan(0);
     expect(sockets[0]).toBe(`${sandbox.url.replace('http', 'ws')}/ws/push`);
@@ -99,7 +97,7 @@ describe('the app under its Content-Security-Policy', () => {
 
     // An announcement with a picture and its inline looks ("text-align:right").
     await openRoute(page, '/news/detail?newsId=1&newsTitle=%E5%85%AC%E5%91%8A');
-    const news = screen(page, '/news/detail');
+    const news = routeScreen(page, '/news/detail');
     const signature = news.getByText('澜岳拍卖', { exact: true }).last();
     await expect.poll(() => signature.isVisible()).toBe(true);
     expect(await signature.evaluate((p) => getComputedStyle(p).textAlign)).toBe('right');
@@ -110,7 +108,7 @@ describe('the app under its Content-Security-Policy', () => {
     // The web view frames a page of the web site.
     const guide = encodeURIComponent(`${sandbox.url}/pages/guide.html`);
     await openRoute(page, `/web-view-page?title=%E6%8C%87%E5%8D%97&url=${guide}`);
-    const web = screen(page, '/web-view-page');
+    const web = routeScreen(page, '/web-view-page');
     const frame = web.locator('iframe');
     await expect.poll(() => frame.count()).toBe(1);
     await expect
@@ -121,18 +119,20 @@ describe('the app under its Content-Security-Policy', () => {
 
     // The member's screens: mail, the order tables and the recharge centre.
     await openRoute(page, '/my/mail');
-    await expect.poll(() => screen(page, '/my/mail').getByRole('tab').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => routeScreen(page, '/my/mail').getByRole('tab').count())
+      .toBeGreaterThan(0);
     await shot(page, 'csp-mail');
     await openRoute(page, '/my/auction');
     await expect
       .poll(() =>
-        screen(page, '/my/auction').getByRole('heading', { name: '我的拍品' }).isVisible(),
+        routeScreen(page, '/my/auction').getByRole('heading', { name: '我的拍品' }).isVisible(),
       )
       .toBe(true);
     await openRoute(page, '/my/payCenter');
     await expect
       .poll(() =>
-        screen(page, '/my/payCenter')
+        routeScreen(page, '/my/payCenter')
           .getByText(/当前竞拍额度|可用余额|充值/)
           .count(),
       )
