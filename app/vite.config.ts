@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildSettingProblems, PHONE_MODE } from './build_settings.ts';
+import { cspPlugin } from './csp.ts';
 import { precompress } from './precompress.ts';
 
 // The dev server passes the sandbox's paths through, so the app runs on its own origin as it
@@ -20,7 +21,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'APP_',
-    plugins: [react(), precompress()],
+    plugins: [react(), cspPlugin(), precompress()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -45,6 +46,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}'],
       restoreMocks: true,
+      // Time limits guard against a test that hangs, not against a slow, busy machine.
+      testTimeout: 30_000,
       // Screens write debug lines on creation and disposal; they say nothing about a test.
       // Warnings and errors still show.
       onConsoleLog: (_log, type) => type !== 'stdout',

@@ -247,4 +247,35 @@ describe('the member’s page and account security on a phone', () => {
     await toastShown(page, '登录名或密码错误');
     await phone.close();
   });
+  it('leads from every menu row to its screen and back', async () => {
+    const session = await loginAs(sandbox, { loginName: '13900000009', password: 'lanyue2024' });
+    const phone = await openPhone(sandbox.url, { session });
+    const { page } = phone;
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect
+      .poll(() => myTab(page).getByRole('button', { name: '退出' }).isVisible())
+      .toBe(true);
+    const rows: Array<[RegExp, string]> = [
+      [/^充值中心/, '充值中心'],
+      [/^站内信/, '站内信'],
+      [/^我的拍品/, '我的拍品'],
+      [/^我的关注/, '我的关注'],
+      [/^昵称管理/, '昵称管理'],
+      [/^收货地址/, '收货地址'],
+      [/^银行账号/, '银行账号'],
+      [/^账号与安全/, '账户与安全'],
+    ];
+    for (const [row, title] of rows) {
+      await myTab(page).getByRole('button', { name: row }).click();
+      const top = page.locator('.screen-layer:not(.screen-closing)').last();
+      await expect
+        .poll(() => top.getByRole('heading', { name: title, exact: true }).isVisible())
+        .toBe(true);
+      await still(page);
+      await assertAccessible(page, title);
+      await top.getByRole('button', { name: '返回' }).first().click();
+      await expect.poll(() => routes(page)).toEqual(['/home']);
+    }
+    await phone.close();
+  });
 });

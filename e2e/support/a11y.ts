@@ -3,6 +3,7 @@
 // fails on serious or critical findings, except contrast findings on the colours the house's
 // design fixes.
 
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -67,7 +68,8 @@ function excused(violation: AxeViolation, node: AxeNode): boolean {
 
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => window.axe !== undefined))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
+    // Evaluated rather than added as a script element, which the app's own policy refuses.
+    await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   }
   const violations = await page.evaluate(async () => {
     // A toast may be caught fading in or out, its colours half blended with the page; shown, it

@@ -5,7 +5,7 @@
 import { LOAD_DELAY_MS } from '@/components/pagination_model';
 import { apiUrl } from '@/config';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
-import { isRecord } from '@/utils/json_codec';
+import { encodeJson, isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';
 import { DiaLogUtil } from '@/utils/dialog_util';
 import { readInt, showNumber } from '@/utils/number_util';
@@ -28,7 +28,8 @@ export interface RecordListState {
 export function cellText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
-  return showNumber(value) ?? String(value);
+  // An object or a list is written as the JSON it arrived as, never as "[object Object]".
+  return showNumber(value) ?? (typeof value === 'object' ? encodeJson(value) : String(value));
 }
 
 /** A flag the server writes as the JSON integer 1 (a text "1" is not the flag). */

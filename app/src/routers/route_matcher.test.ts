@@ -53,8 +53,16 @@ describe('query decoding', () => {
     ['t=%E4%B8%93%E5%9C%BA%26', { t: ['专场&'] }],
     ['bad=%E4%B8', { bad: ['%E4%B8'] }],
     ['picUrls=%5B%22a%40!big%22%5D', { picUrls: ['["a@!big"]'] }],
+    ['toString=1&constructor=2', { toString: ['1'], constructor: ['2'] }],
   ])('%s', (query, params) => {
-    expect(parseQuery(query)).toEqual(params);
+    expect({ ...parseQuery(query) }).toEqual(params);
+  });
+
+  it('keeps "__proto__" as a key of its own instead of touching the parameters\' prototype', () => {
+    const params = parseQuery('__proto__=x&id=1');
+    expect(firstParam(params, '__proto__')).toBe('x');
+    expect(firstParam(params, 'id')).toBe('1');
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
   it('handlers take the first of repeated values', () => {

@@ -31,7 +31,8 @@ function decodePart(text: string): string {
 
 /** Reads "a=1&b=x+y" pair by pair: "+" becomes a blank, then percent-escapes are decoded. */
 export function parseQuery(query: string): RouteParams {
-  const params: RouteParams = {};
+  // No prototype: a key such as "toString" or "__proto__" is a key like any other.
+  const params: RouteParams = Object.create(null) as RouteParams;
   const text = query.startsWith('?') ? query.slice(1) : query;
   for (const match of text.matchAll(/([^&=]+)=?([^&]*)/g)) {
     const key = decodePart(match[1] ?? '');

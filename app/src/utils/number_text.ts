@@ -9,12 +9,23 @@ export type ServerNumber = LosslessNumber;
 
 const NUMERIC = /^-?(\d+)(\.\d+)?([eE][+-]?\d+)?$/;
 
+/**
+ * Beyond this exponent a lexeme is no amount, count or time any screen could show: written out in
+ * full, "1e99999999" alone would take the app's whole memory.
+ */
+const MAX_EXPONENT = 1000;
+
+function withinRange(text: string): string | undefined {
+  const exponent = /[eE]([+-]?\d+)$/.exec(text);
+  return exponent && Math.abs(Number(exponent[1])) > MAX_EXPONENT ? undefined : text;
+}
+
 /** The lexeme of a number-like value: a server number, a JS number, a bigint or a numeric text. */
 export function numberText(value: unknown): string | undefined {
-  if (isLosslessNumber(value)) return (value as LosslessNumber).value;
+  if (isLosslessNumber(value)) return withinRange((value as LosslessNumber).value);
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'string' && NUMERIC.test(value)) return value;
+  if (typeof value === 'string' && NUMERIC.test(value)) return withinRange(value);
   return undefined;
 }
 

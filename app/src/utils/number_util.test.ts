@@ -73,6 +73,16 @@ describe('numbers from the server keep their text', () => {
     expect(showNumber(undefined)).toBeUndefined();
     expect(showNumber({})).toBeUndefined();
   });
+
+  it.each(['1e99999999', '-2.5E+1001', '1e-99999999', '7E99999999999999999999'])(
+    'refuses %s, whose digits written out would fill the memory',
+    (lexeme) => {
+      expect(showNumber(n(lexeme))).toBeUndefined();
+      expect(fixedText(n(lexeme), 2)).toBeUndefined();
+      expect(compareNumbers(n(lexeme), n('1'))).toBeUndefined();
+      expect(showNumber(n('1e1000'))).toBe(`1${'0'.repeat(1000)}.0`);
+    },
+  );
 });
 
 describe('rounding half away from zero', () => {

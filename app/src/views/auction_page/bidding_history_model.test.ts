@@ -22,6 +22,13 @@ describe('names', () => {
     expect(maskName(name)).toBe(masked);
   });
 
+  it.each([[{ first: '张' }], [['张三']], [true], [null]])(
+    'shows a name of another kind (%j) as nothing rather than its JavaScript text',
+    (userName) => {
+      expect(bidRowTexts({ userName }, true, END).name).toBe('');
+    },
+  );
+
   it('shows a number name as text, masked or in full', () => {
     expect(bidRowTexts({ userName: n('13800001') }, false, END).name).toBe('13***');
     expect(bidRowTexts({ userName: n('13800001') }, true, END).name).toBe('13800001');

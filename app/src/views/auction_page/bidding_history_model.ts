@@ -23,10 +23,10 @@ export function maskName(name: string): string {
   return characters.length < 2 ? name : `${characters.slice(0, 2).join('')}***`;
 }
 
+/** A text or a number as text; an object, a list or a flag is no name and shows as nothing. */
 function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  return numberText(value) ?? String(value);
+  return numberText(value) ?? '';
 }
 
 export interface BidRowTexts {

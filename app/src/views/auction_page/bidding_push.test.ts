@@ -57,6 +57,15 @@ describe('handling a frame', () => {
     expect(price.getSnapshot()).toBe('1400');
   });
 
+  it('never lowers a shown price with a fraction when a higher bid rounds below it', () => {
+    const { socket, price } = channel(n('1200.2'));
+    socket.frame('{"auctionId":"77","amount":1200.3}');
+    expect(socket.sent).toEqual(['received!, 77']);
+    expect(price.getSnapshot()).toBe('1200.2');
+    socket.frame('{"auctionId":"77","amount":1200.5}');
+    expect(price.getSnapshot()).toBe('1201');
+  });
+
   it('takes the first amount when the section had no current price', () => {
     const socket = fakeSocket();
     const price = new LivePrice(undefined);

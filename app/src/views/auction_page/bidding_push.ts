@@ -49,6 +49,9 @@ export class LivePrice extends Store<string> {
     if (this.value !== undefined && compareNumbers(amount, this.value) !== 1) return false;
     const whole = roundTo(amount, 0);
     if (whole === undefined) return false;
+    // Rounding may fall below a shown price with a fraction (100.2, then 100.3 rounds to 100):
+    // a higher bid must never make the line go down.
+    if (this.value !== undefined && compareNumbers(whole, this.value) === -1) return false;
     this.value = whole;
     this.setState(whole.value);
     return true;

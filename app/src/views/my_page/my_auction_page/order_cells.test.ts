@@ -31,6 +31,8 @@ describe('cells of the order tables', () => {
       cellText('LY-1'),
       cellText(undefined),
     ]).toEqual(['1300.0', '12', 'LY-1', 'null']);
+    // An object or a list where a value belongs shows as its JSON, not as "[object Object]".
+    expect([cellText({ a: n('1.0') }), cellText([n('1'), 'x'])]).toEqual(['{"a":1.0}', '[1,"x"]']);
     expect(timeText(n(String(new Date(2021, 2, 5, 19, 30, 0).getTime())))).toBe(
       '2021-03-05 19:30:00',
     );

@@ -6,6 +6,7 @@ import { Application } from '@/routers/application';
 import { apiUrl } from '@/config';
 import type { TablePageLoader } from '@/components/paged_table_model';
 import { HttpUtil } from '@/utils/http_util';
+import { encodeJson } from '@/utils/json_codec';
 import { addExact, multiplyExact, numberText, showNumber } from '@/utils/number_util';
 import { formatTime } from '@/utils/time_util';
 
@@ -43,7 +44,8 @@ export function cellText(value: unknown): string {
   if (typeof value === 'string') return value;
   const shown = showNumber(value);
   if (shown !== undefined) return shown;
-  return String(value);
+  // An object or a list is written as the JSON it arrived as, never as "[object Object]".
+  return typeof value === 'object' ? encodeJson(value) : String(value);
 }
 
 /** Epoch milliseconds as local "yyyy-MM-dd HH:mm:ss"; empty when the time cannot be read. */
