@@ -1,10 +1,11 @@
 // "写新信件": a new mail to customer service; the screen stays open after sending.
 
-import { Button, Input, TextArea } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Page } from '@/components/page_shell';
 import { useStore } from '@/utils/store';
-import { CONTENT_MAX, charCount, SendModel, TITLE_MAX, WriteText } from './mail_write_model';
+import { charCount, SendModel, TITLE_MAX, WriteText } from './mail_write_model';
+import { MailContentField, MailSendButton } from './mail_write_parts';
 import './mail.css';
 
 export function SendPage() {
@@ -30,26 +31,10 @@ export function SendPage() {
             {charCount(state.title)}/{TITLE_MAX}
           </span>
         </div>
-        <div className="mail-field">
-          <TextArea
-            aria-label="内容"
-            placeholder={WriteText.contentHint}
-            rows={10}
-            maxLength={CONTENT_MAX}
-            showCount
-            value={state.content}
-            onChange={(v) => model.setContent(v)}
-          />
-        </div>
-        <Button
-          block
-          color="primary"
-          size="large"
-          disabled={state.busy}
-          onClick={() => void model.send()}
-        >
+        <MailContentField value={state.content} onChange={(v) => model.setContent(v)} />
+        <MailSendButton busy={state.busy} onClick={() => void model.send()}>
           发送
-        </Button>
+        </MailSendButton>
       </div>
     </Page>
   );
