@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { settled } from './harness.ts';
 
 const require = createRequire(import.meta.url);
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
@@ -67,6 +68,8 @@ function excused(violation: AxeViolation, node: AxeNode): boolean {
 }
 
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  // Colours caught half way through a fade are not the colours a member reads.
+  await settled(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) {
     // Evaluated rather than added as a script element, which the app's own policy refuses.
     await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { flush, installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { NicknameIndexPage } from './NicknameIndexPage';
 
@@ -57,9 +57,13 @@ describe('the nickname screen', () => {
     fireEvent.click(screen.getByRole('button', { name: '新增' }));
     fireEvent.change(await screen.findByLabelText('新昵称'), { target: { value: '青铜雅集' } });
     // Tapping outside closes the dialog without sending anything.
-    const mask = document.querySelector('.adm-mask');
-    expect(mask).not.toBeNull();
-    fireEvent.click(mask!);
+    // The toolkit adds the mask a moment after the dialog's content.
+    const mask = await waitFor(() => {
+      const found = document.querySelector('.adm-mask');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    fireEvent.click(mask);
     await act(() => flush());
     expect(screen.queryByLabelText('新昵称')).not.toBeVisible();
     expect(transport.requestsTo('/api/nickname/add')).toHaveLength(0);
