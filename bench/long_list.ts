@@ -127,7 +127,18 @@ export async function benchLongList(): Promise<boolean> {
       });
     });
     await page.goto(sandbox.url);
-    await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '拍品' }).click();
+    // Tapped, as on a phone. A mouse click would leave a desktop pointer over the page, which
+    // Chromium hit-tests again after every scroll step: a cost no phone has and the baseline,
+    // never clicked, does not pay.
+    const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '拍品' });
+    for (let tries = 0; (await tab.getAttribute('aria-selected')) !== 'true'; tries += 1) {
+      if (tries === 10) throw new Error('the 拍品 tab does not open');
+      await tab.tap();
+      await page
+        .locator('[role="tab"][aria-selected="true"]', { hasText: '拍品' })
+        .waitFor({ timeout: 3000 })
+        .catch(() => undefined);
+    }
     await page.locator(`${SCROLLER} [role="listitem"]`).first().waitFor();
 
     const started = Date.now();

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApplicationEventBus } from '@/event/event_bus';
-import { Pagination } from './Pagination';
+import { aheadOf, Pagination, PREFETCH_ROWS, rowsToDraw } from './Pagination';
 import type { GetData } from './pagination_model';
 
 function serverOf(count: number) {
@@ -118,5 +118,42 @@ describe('Pagination', () => {
     await settle();
     expect(screen.getByText('加载失败')).toBeInTheDocument();
     expect(screen.getByText('0:a')).toBeInTheDocument();
+  });
+});
+
+describe('rows drawn ahead in idle time', () => {
+  // In view: rows 10 to 15 of 100, with one row of overscan either side.
+  const range = { startIndex: 10, endIndex: 15, overscan: 1, count: 100 };
+  const span = (rows: number[]) => [rows[0], rows[rows.length - 1]];
+
+  it.each([
+    ['nothing drawn ahead yet', undefined, [9, 16]],
+    ['rows ahead in the scroll direction stay', { from: 9, to: 18 }, [9, 18]],
+    ['rows just behind stay until idle time trims them', { from: 7, to: 16 }, [7, 16]],
+    [
+      'no further than the reach beyond the view',
+      { from: 0, to: 60 },
+      [9 - PREFETCH_ROWS, 16 + PREFETCH_ROWS],
+    ],
+    ['rows drawn far away (after a jump) are dropped at once', { from: 60, to: 70 }, [9, 16]],
+    ['never past the end of the list', { from: 9, to: 200 }, [9, 18]],
+  ])('%s', (_name, ahead, expected) => {
+    const rows = rowsToDraw(range, ahead);
+    expect(span(rows)).toEqual(expected);
+    // Contiguous, so that the view has no hole.
+    expect(rows).toEqual(Array.from({ length: rows.length }, (_, i) => rows[0]! + i));
+  });
+
+  it('reaches ahead in the direction of the scroll, clipped to the list', () => {
+    expect(aheadOf(range, 'forward')).toEqual({ from: 9, to: 16 + PREFETCH_ROWS });
+    expect(aheadOf(range, 'backward')).toEqual({ from: 9 - PREFETCH_ROWS, to: 16 });
+    expect(aheadOf({ startIndex: 0, endIndex: 5, overscan: 1, count: 7 }, 'forward')).toEqual({
+      from: 0,
+      to: 6,
+    });
+    expect(aheadOf({ startIndex: 0, endIndex: 5, overscan: 1, count: 7 }, 'backward')).toEqual({
+      from: 0,
+      to: 6,
+    });
   });
 });

@@ -1,9 +1,15 @@
 // A server-paged list: pull down to start over, pull up at the end for the next page. Only the
 // rows in view exist in the page, so a list of any length stays light.
 
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -11,6 +17,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { formatTime } from '@/utils/time_util';
 import { useStore } from '@/utils/store';
 import {
@@ -40,6 +47,56 @@ const INDICATOR_PX = 48;
 const DAMPING = 0.5;
 const ESTIMATED_ROW_PX = 100;
 const PHONE_RECT = { width: 390, height: 800 };
+const OVERSCAN_ROWS = 1;
+/** Rows drawn ahead of the scroll in the idle time between frames. */
+export const PREFETCH_ROWS = 2;
+
+/** A run of row indices, both ends included. */
+export interface RowSpan {
+  from: number;
+  to: number;
+}
+
+/**
+ * The rows to draw: those in view with the overscan, and the rows drawn ahead while they are still
+ * within reach of the view. A row further off goes at once, so the page stays small even when the
+ * browser never has idle time.
+ */
+export function rowsToDraw(range: Range, ahead: RowSpan | undefined): number[] {
+  let from = Math.max(0, range.startIndex - range.overscan);
+  let to = Math.min(range.count - 1, range.endIndex + range.overscan);
+  if (ahead) {
+    const lo = Math.max(ahead.from, from - PREFETCH_ROWS);
+    const hi = Math.min(ahead.to, to + PREFETCH_ROWS, range.count - 1);
+    if (lo <= hi) {
+      from = Math.min(from, lo);
+      to = Math.max(to, hi);
+    }
+  }
+  const rows: number[] = [];
+  for (let i = from; i <= to; i += 1) rows.push(i);
+  return rows;
+}
+
+/** The rows worth having drawn next: the view with its overscan, extended in the scroll's direction. */
+export function aheadOf(range: Range, direction: 'forward' | 'backward'): RowSpan {
+  const from = Math.max(0, range.startIndex - range.overscan);
+  const to = Math.min(range.count - 1, range.endIndex + range.overscan);
+  return direction === 'backward'
+    ? { from: Math.max(0, from - PREFETCH_ROWS), to }
+    : { from, to: Math.min(range.count - 1, to + PREFETCH_ROWS) };
+}
+
+/** Runs `run` when the browser is idle; returns the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  // WebKit has no idle callbacks: just after the frame is the nearest thing.
+  const id = setTimeout(run, 1);
+  return () => clearTimeout(id);
+}
 
 type Pull = { direction: 'down' | 'up'; distance: number } | undefined;
 
@@ -124,12 +181,19 @@ const VirtualRows = memo(function VirtualRows({
   // newly drawn row then moves nothing below it and leaves the total height as it was, so the
   // virtualiser neither rebuilds its offsets nor repositions the later rows.
   const typicalRowPx = useRef(ESTIMATED_ROW_PX);
+  // Building a row is most of a scroll frame's work. Rows are therefore built ahead in the idle
+  // time between frames, as native lists prefetch theirs, and a frame seldom has to build one.
+  const [ahead, setAhead] = useState<RowSpan | undefined>(undefined);
+  const rangeExtractor = useCallback((range: Range) => rowsToDraw(range, ahead), [ahead]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the list itself; nothing here is memoised
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => typicalRowPx.current,
-    overscan: 4,
+    rangeExtractor,
+    // One row beyond each edge is enough: the range follows the scroll in the same frame, and every
+    // row more is one more layer to lay out, paint and composite on each step.
+    overscan: OVERSCAN_ROWS,
     // Scrolling moves the rows straight in the page; React redraws only when the range changes.
     directDomUpdates: true,
     // Until the list is laid out (and where nothing ever is, as in jsdom) assume a phone screen.
@@ -148,6 +212,17 @@ const VirtualRows = memo(function VirtualRows({
       return px;
     },
   });
+  useEffect(() =>
+    whenIdle(() => {
+      const range = virtualizer.range;
+      const direction = virtualizer.scrollDirection;
+      if (!range || direction === null) return;
+      const next = aheadOf({ ...range, overscan: OVERSCAN_ROWS, count }, direction);
+      if (ahead?.from === next.from && ahead.to === next.to) return;
+      // Built now, in this idle time, rather than in a later task that may fall into a frame.
+      flushSync(() => setAhead(next));
+    }),
+  );
   return (
     <div role="list" className="pagination-rows" ref={virtualizer.containerRef}>
       {virtualizer.getVirtualItems().map((item) => (
@@ -158,9 +233,7 @@ const VirtualRows = memo(function VirtualRows({
           ref={virtualizer.measureElement}
           className="pagination-row"
         >
-          <PaginationCard>
-            <PaginationRow index={item.index} row={rows[item.index]} makeItem={makeItem} />
-          </PaginationCard>
+          <PaginationRow index={item.index} row={rows[item.index]} makeItem={makeItem} />
         </div>
       ))}
     </div>
@@ -168,24 +241,10 @@ const VirtualRows = memo(function VirtualRows({
 });
 
 /**
- * The card around a row. A record that the row cannot show draws nothing, and then the card is
- * hidden too, so that no empty card is left in the list. Checked after every redraw of the rows,
- * which is also when a record at this place can change.
+ * One record on its card. It redraws only when its record or its builder changes, not on every
+ * scroll step. A record that the row cannot show draws nothing, and then the card is hidden too,
+ * so that no empty card is left in the list.
  */
-function PaginationCard({ children }: { children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const card = ref.current;
-    if (card) card.hidden = card.childNodes.length === 0;
-  });
-  return (
-    <div className="pagination-card" ref={ref}>
-      {children}
-    </div>
-  );
-}
-
-/** A row redraws only when its record or its builder changes, not on every scroll step. */
 const PaginationRow = memo(function PaginationRow({
   index,
   row,
@@ -195,7 +254,16 @@ const PaginationRow = memo(function PaginationRow({
   row: unknown;
   makeItem: PaginationProps['makeItem'];
 }) {
-  return makeItem(index, row);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const card = ref.current;
+    if (card) card.hidden = card.childNodes.length === 0;
+  });
+  return (
+    <div className="pagination-card" ref={ref}>
+      {makeItem(index, row)}
+    </div>
+  );
 });
 
 function IndicatorText({ text, updatedAt }: { text: string; updatedAt: number | undefined }) {

@@ -32,6 +32,8 @@ export function AuctionListPage({ record }: { record: unknown }) {
         alt={row.title}
         width={60}
         height={60}
+        // A list row exists only while it is on or beside the screen, so its picture is wanted now.
+        eager
         onClick={() => openLot(row.id)}
       />
       <div className="lot-row-text">
