@@ -15,6 +15,7 @@ import {
   type Sandbox,
 } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
+import { scrollListUntil } from './support/routes.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
@@ -178,6 +179,8 @@ describe('browsing lots on a phone', () => {
       .getByRole('listitem')
       .filter({ has: page.getByRole('button', { name: '关注', exact: true }) })
       .first();
+    // The member's first lots may all be watched already: scroll to one that is not.
+    await scrollListUntil(lots, async () => (await row.count()) > 0);
     const title = await row.locator('.lot-row-title').innerText();
     const rowByTitle = lots.getByRole('listitem').filter({ hasText: title });
     await rowByTitle.getByRole('button', { name: '关注', exact: true }).click();

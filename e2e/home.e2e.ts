@@ -9,6 +9,7 @@ import {
   type Sandbox,
 } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
+import { scrollListUntil } from './support/routes.ts';
 
 let sandbox: Sandbox;
 
@@ -140,8 +141,9 @@ describe('the home tab on a phone', () => {
       el.scrollTop = 0;
     });
     const amp = '邮品&钱币 周末联拍专场预告';
-    await expect.poll(() => news.getByRole('button', { name: new RegExp(amp) }).count()).toBe(1);
-    await news.getByRole('button', { name: new RegExp(amp) }).click();
+    const ampRow = news.getByRole('button', { name: new RegExp(amp) });
+    await scrollListUntil(news, async () => (await ampRow.count()) === 1);
+    await ampRow.click();
     const detail = page.locator(screenOf('/news/detail'));
     await expect.poll(() => detail.getByRole('heading', { name: '公告' }).isVisible()).toBe(true);
     await expect.poll(() => detail.getByRole('heading', { name: amp }).isVisible()).toBe(true);

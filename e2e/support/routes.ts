@@ -11,6 +11,22 @@ export function routeScreen(page: Page, route: string): Locator {
   return page.locator(`[data-route^="${route}"]`);
 }
 
+/**
+ * Scrolls a list down half a screen at a time until `found` holds: a list holds only the rows on
+ * or just beside the screen, so a row further down exists once the member has scrolled to it.
+ */
+export async function scrollListUntil(list: Locator, found: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await found()) return true;
+      await list.locator('.pagination-scroll').evaluate((el) => {
+        el.scrollTop += el.clientHeight / 2;
+      });
+      return found();
+    })
+    .toBe(true);
+}
+
 /** From the main frame: the "拍品" tab, then the row of the named lot in the "竞拍" list. */
 export async function openLotFromList(page: Page, name: string): Promise<Locator> {
   await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '拍品' }).click();
