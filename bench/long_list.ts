@@ -5,7 +5,7 @@
 // percentile frame at most 0.9 of the baseline's.
 
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
 import { startSandbox } from '../e2e/support/harness.ts';
 import { baselineDist } from './baseline_build.ts';
 import { percentile, report, reportRatios } from './report.ts';
@@ -24,13 +24,7 @@ const SCROLLER = '.list-index-panel.shown .pagination-scroll';
 
 /** The baseline list at phone size, with its rows drawn. */
 async function openBaseline(browser: Browser, url: string, picUrl: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   const page = await context.newPage();
   await page.goto(`${url}/?pic=${encodeURIComponent(picUrl)}`);
@@ -87,13 +81,7 @@ export async function benchLongList(): Promise<boolean> {
     const records = (sample.object as { records?: Array<Record<string, unknown>> }).records ?? [];
     const picUrl = records[0]?.picUrl ?? '';
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(() => localStorage.setItem('lanyue.agree', 'true'));
     // tsx names the functions handed to the page with a helper that only exists in Node.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });

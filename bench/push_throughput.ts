@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
 import { report, ROOT } from './report.ts';
 
 const SECONDS = 10;
@@ -142,13 +142,7 @@ export async function benchPushThroughput(): Promise<boolean> {
     });
     lotId = ((await created.json()) as { object: { id: string } }).object.id;
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(() => localStorage.setItem('lanyue.agree', 'true'));
     const page = await context.newPage();
     await page.goto(url);

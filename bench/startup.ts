@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
 import { startSandbox, type Sandbox } from '../e2e/support/harness.ts';
 import { baselineDist } from './baseline_build.ts';
 import { DIST, median, reportRatios } from './report.ts';
@@ -26,13 +26,7 @@ interface Sample {
 
 /** Opens one page in a fresh profile and reads its own paint timing. */
 async function sample(browser: Browser, url: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     // tsx names the functions handed to the page with a helper that only exists in Node.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });

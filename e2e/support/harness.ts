@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from './chromium.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
@@ -134,16 +134,10 @@ export interface OpenOptions {
   clock?: boolean;
 }
 
-/** Opens the app at phone size (390x844, touch, zh-CN) in a fresh browser profile. */
+/** Opens the app at phone size in a fresh browser profile. */
 export async function openPhone(url: string, options: OpenOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const seed: Record<string, string> = {};
   if (options.agreed ?? true) seed['lanyue.agree'] = 'true';
   if (options.session) seed['lanyue.user'] = JSON.stringify(JSON.stringify(options.session));

@@ -57,14 +57,21 @@ export interface RowSpan {
   to: number;
 }
 
+/** The rows in view with the overscan either side, within the list. */
+function viewSpan(range: Range): RowSpan {
+  return {
+    from: Math.max(0, range.startIndex - range.overscan),
+    to: Math.min(range.count - 1, range.endIndex + range.overscan),
+  };
+}
+
 /**
  * The rows to draw: those in view with the overscan, and the rows drawn ahead while they are still
  * within reach of the view. A row further off goes at once, so the page stays small even when the
  * browser never has idle time.
  */
 export function rowsToDraw(range: Range, ahead: RowSpan | undefined): number[] {
-  let from = Math.max(0, range.startIndex - range.overscan);
-  let to = Math.min(range.count - 1, range.endIndex + range.overscan);
+  let { from, to } = viewSpan(range);
   if (ahead) {
     const lo = Math.max(ahead.from, from - PREFETCH_ROWS);
     const hi = Math.min(ahead.to, to + PREFETCH_ROWS, range.count - 1);
@@ -80,8 +87,7 @@ export function rowsToDraw(range: Range, ahead: RowSpan | undefined): number[] {
 
 /** The rows worth having drawn next: the view with its overscan, extended in the scroll's direction. */
 export function aheadOf(range: Range, direction: 'forward' | 'backward'): RowSpan {
-  const from = Math.max(0, range.startIndex - range.overscan);
-  const to = Math.min(range.count - 1, range.endIndex + range.overscan);
+  const { from, to } = viewSpan(range);
   return direction === 'backward'
     ? { from: Math.max(0, from - PREFETCH_ROWS), to }
     : { from, to: Math.min(range.count - 1, to + PREFETCH_ROWS) };
