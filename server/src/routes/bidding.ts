@@ -214,13 +214,16 @@ export function registerBidding(ctx: Ctx): void {
           order_cents: number;
           limit_pay_at: number;
           status: string;
+          auction_no: string;
         }>(
-          'SELECT id, hammer_cents, order_cents, limit_pay_at, status FROM orders WHERE id = ? AND member_id = ?',
+          'SELECT o.id, o.hammer_cents, o.order_cents, o.limit_pay_at, o.status, l.auction_no ' +
+            'FROM orders o JOIN lots l ON l.id = o.lot_id WHERE o.id = ? AND o.member_id = ?',
           id,
           c.member.id,
         );
         if (!o) throw new ApiError(3003, `订单 ${id} 不存在`);
-        if (o.status !== 'unpaid') throw new ApiError(3004, `订单 ${id} 不是待支付状态`);
+        // The member knows a lot by its number; the order id is ours.
+        if (o.status !== 'unpaid') throw new ApiError(3004, `拍品 ${o.auction_no} 不是待支付状态`);
         const due = o.order_cents + overduePenalty(o.hammer_cents, o.limit_pay_at, c.now);
         sum += due;
         return { id: o.id, due };

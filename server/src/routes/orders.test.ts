@@ -128,7 +128,11 @@ describe('payment from the balance', () => {
     const after = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
     expect(Math.round(before * 100) - Math.round(after * 100)).toBe(sum);
     const again = await sb.post('/api/order/pay', { ids, payPassword: DEMO.payPassword }, token);
-    expect(again.env.code).toBe(3004);
+    // The refusal names the lot as the member knows it, never the house's order id.
+    expect(again.env).toEqual({
+      code: 3004,
+      message: `拍品 ${String(fresh[0]!.auctionNo)} 不是待支付状态`,
+    });
   });
 
   it('refuses payment beyond the available balance and leaves the orders unpaid', async () => {

@@ -69,6 +69,12 @@ export function UnPaiedPage() {
         title={<span className="pay-dialog-title">余额支付</span>}
         content={
           <div>
+            {state.penalty !== '' ? (
+              <>
+                <div className="pay-dialog-line">成交总价：{state.orderSum} 元</div>
+                <div className="pay-dialog-line">超期违约金：{state.penalty} 元</div>
+              </>
+            ) : null}
             <div className="pay-dialog-total">总金额：{state.total} 元</div>
             <div className="pay-dialog-field">
               {/* Masked; copying and cutting are refused, pasting is allowed. */}

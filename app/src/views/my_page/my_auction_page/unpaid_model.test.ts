@@ -106,3 +106,79 @@ describe('paying unpaid orders', () => {
     expect(model.getSnapshot()).toMatchObject({ dialogOpen: true, payPassword: '' });
   });
 });
+
+describe('the amount the member approves', () => {
+  // Each case: the selected orders as the list sends them (JSON text, so that 210.0 stays
+  // 210.0), then the lines the dialog shows.
+  it.each([
+    {
+      name: 'an overdue order: the penalty on its own line and in the total',
+      orders: ['"orderPrice":210.0,"overduePenalty":10.0'],
+      shown: { orderSum: '210.0', penalty: '10.0', total: '220' },
+    },
+    {
+      name: 'orders without a penalty: no penalty line, the total is their sum',
+      orders: ['"orderPrice":1150,"overduePenalty":0', '"orderPrice":220.5,"overduePenalty":0.0'],
+      shown: { orderSum: '1370.5', penalty: '', total: '1370.5' },
+    },
+    {
+      name: 'a penalty absent from a row counts as none',
+      orders: ['"orderPrice":99.9', '"orderPrice":0.1,"overduePenalty":10'],
+      shown: { orderSum: '100', penalty: '10', total: '110' },
+    },
+    {
+      name: 'penalties of several orders are added exactly',
+      orders: ['"orderPrice":0.1,"overduePenalty":0.1', '"orderPrice":0.2,"overduePenalty":0.2'],
+      shown: { orderSum: '0.3', penalty: '0.3', total: '0.6' },
+    },
+  ])('$name', async ({ orders, shown }) => {
+    const records = orders.map((o, i) => `{"id":${70 + i},"auctionNo":"LY${i}",${o}}`);
+    http.transport.on(LIST, {
+      body: `{"code":0,"message":"","object":{"records":[${records.join(',')}],"total":"${orders.length}"}}`,
+    });
+    const model = new UnPaiedModel();
+    await model.table.start();
+    const source = model.table.source(() => [], true);
+    orders.forEach((_, i) => source.getRow(i)!.onSelectChanged!(true));
+    model.pay();
+    expect(model.getSnapshot()).toMatchObject({ dialogOpen: true, ...shown });
+  });
+
+  it('offers no payment when a penalty cannot be read', async () => {
+    http.transport.ok(LIST, {
+      records: [{ id: 1, auctionNo: 'LY1', orderPrice: 210, overduePenalty: '十元' }],
+      total: '1',
+    });
+    const model = new UnPaiedModel();
+    await model.table.start();
+    model.table.source(() => [], true).getRow(0)!.onSelectChanged!(true);
+    model.pay();
+    expect(model.getSnapshot().dialogOpen).toBe(false);
+    expect(http.toasts).toEqual(['订单金额无法识别，请刷新后重试']);
+  });
+
+  it('pays exactly the orders whose total was shown, even if the table changed meanwhile', async () => {
+    const model = await modelWithSelection();
+    model.pay();
+    const shownTotal = model.getSnapshot().total;
+    // The table reloads under the open dialog and another row gets selected.
+    model.table.source(() => [], true).getRow(1)!.onSelectChanged!(true);
+    model.setPayPassword('123456');
+    http.transport.ok(PAY, null);
+    const paid = model.confirmPay();
+    await vi.advanceTimersByTimeAsync(200);
+    await paid;
+    expect(shownTotal).toBe('2520.5');
+    expect(http.transport.requestsTo(PAY).map((r) => r.json)).toEqual([
+      { ids: [500, 503, 510], payPassword: '123456' },
+    ]);
+  });
+
+  it('sends nothing once the dialog has been closed without paying', async () => {
+    const model = await modelWithSelection();
+    model.pay();
+    model.closeDialog();
+    await model.confirmPay();
+    expect(http.transport.requestsTo(PAY)).toEqual([]);
+  });
+});

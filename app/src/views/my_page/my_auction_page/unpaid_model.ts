@@ -6,11 +6,22 @@ import { apiUrl } from '@/config';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { showToast } from '@/utils/loading_toast';
 import { Store } from '@/utils/store';
-import { idOf, listLoader, orderPriceSum, type BiddingOrderRecord } from './order_cells';
+import { addExact, isZero } from '@/utils/number_util';
+import {
+  idOf,
+  listLoader,
+  orderPriceSum,
+  plainNumber,
+  type BiddingOrderRecord,
+} from './order_cells';
 
 export interface UnPaiedState {
   dialogOpen: boolean;
-  /** The dialog's "总金额" figure. */
+  /** The sum of the selected orders' prices. */
+  orderSum: string;
+  /** The overdue penalties of the selection; '' when none is due. */
+  penalty: string;
+  /** The dialog's "总金额" figure: what the balance will lose, penalties included. */
   total: string;
   /** The payment password field's text. */
   payPassword: string;
@@ -22,8 +33,19 @@ export class UnPaiedModel extends Store<UnPaiedState> {
   readonly table = new PagedTableModel<BiddingOrderRecord>(listLoader('/api/bidding/unPaied'));
 
   constructor() {
-    super({ dialogOpen: false, total: '', payPassword: '', paying: false });
+    super({
+      dialogOpen: false,
+      orderSum: '',
+      penalty: '',
+      total: '',
+      payPassword: '',
+      paying: false,
+    });
   }
+
+  // The orders whose figures the dialog shows: exactly these are paid, whatever happens to the
+  // table (a reload) while the dialog is open.
+  private shownIds: unknown[] = [];
 
   /** "支付": the dialog for every selected order, or the toast when none is selected. */
   pay(): void {
@@ -33,8 +55,14 @@ export class UnPaiedModel extends Store<UnPaiedState> {
       showToast('请选择待支付的拍品！');
       return;
     }
-    const total = orderPriceSum(selected.map((r) => r.orderPrice)) ?? 'null';
-    this.patch({ dialogOpen: true, total });
+    const figures = paymentFigures(selected);
+    if (figures === undefined) {
+      // The member approves the amount taken; one that cannot be worked out is never offered.
+      showToast(UNREADABLE_AMOUNT_TEXT);
+      return;
+    }
+    this.shownIds = selected.map(idOf);
+    this.patch({ dialogOpen: true, ...figures });
   }
 
   setPayPassword(text: string): void {
@@ -42,13 +70,15 @@ export class UnPaiedModel extends Store<UnPaiedState> {
   }
 
   closeDialog(): void {
+    this.shownIds = [];
     this.patch({ dialogOpen: false });
   }
 
   /** "确定支付": closes the dialog, then sends the payment once. */
   async confirmPay(): Promise<void> {
-    if (this.state.paying) return;
-    const ids = this.table.selectedRecords().map(idOf);
+    if (this.state.paying || !this.state.dialogOpen || this.shownIds.length === 0) return;
+    const ids = this.shownIds;
+    this.shownIds = [];
     const payPassword = this.state.payPassword;
     // The password is a secret: it leaves the field as soon as it has been sent, so that nobody
     // holding the phone afterwards can pay again without knowing it.
@@ -63,4 +93,28 @@ export class UnPaiedModel extends Store<UnPaiedState> {
     showToast('支付成功！');
     await this.table.reloadTable();
   }
+}
+
+export const UNREADABLE_AMOUNT_TEXT = '订单金额无法识别，请刷新后重试';
+
+/**
+ * What the dialog shows for the selected orders: their prices' sum, the overdue penalties the
+ * house adds to them, and the two together, the amount the balance loses. Undefined when a
+ * price or a penalty is not a number.
+ */
+export function paymentFigures(
+  selected: readonly BiddingOrderRecord[],
+): { orderSum: string; penalty: string; total: string } | undefined {
+  const orderSum = orderPriceSum(selected.map((r) => r.orderPrice));
+  if (orderSum === undefined) return undefined;
+  // An order without a penalty sends none or 0.
+  const penalties = selected
+    .map((r) => r.overduePenalty)
+    .filter((p) => p !== undefined && p !== null && !isZero(p));
+  if (penalties.length === 0) return { orderSum, penalty: '', total: orderSum };
+  const penalty = orderPriceSum(penalties);
+  if (penalty === undefined) return undefined;
+  const total = plainNumber(addExact(orderSum, penalty));
+  if (total === undefined) return undefined;
+  return { orderSum, penalty, total };
 }
