@@ -134,8 +134,8 @@ describe('the member’s page and account security on a phone', () => {
     await shot(page, 'my-logout-dialog');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => my.getByRole('button', { name: '注册' }).isVisible()).toBe(true);
-    // The last figures stay.
-    expect(await my.getByText('249500', { exact: true }).isVisible()).toBe(true);
+    // The member's money leaves with the session.
+    expect(await my.getByText('249500', { exact: true }).count()).toBe(0);
 
     await my.getByRole('button', { name: '登录', exact: true }).click();
     await logIn(page, DEMO.password);

@@ -57,7 +57,7 @@ describe('MyIndexPage', () => {
     expect(router.getSnapshot().map((e) => e.route)).toEqual(['/home', '/loginpage']);
   });
 
-  it('logged in: the greeting, the figures as the house sent them and the red badge; "退出" keeps them', async () => {
+  it('logged in: the greeting, the figures as the house sent them and the red badge; "退出" clears them', async () => {
     const { transport, toasts } = installFakeHttp();
     transport.on('/api/my/info', { body: INFO_BODY });
     const { page, backend } = await openMyTab({ user: JSON.stringify(SESSION) });
@@ -76,7 +76,9 @@ describe('MyIndexPage', () => {
     act(() => asked[0]?.confirm());
     installConfirmDialogView(undefined);
     await within(page).findByRole('button', { name: '登录' });
-    expect(within(page).getByText('3333.3333333333')).toBeInTheDocument();
+    expect(within(page).queryByText('3333.3333333333')).toBeNull();
+    expect(within(page).queryByText('1000.5')).toBeNull();
+    expect(within(page).getByRole('button', { name: '站内信' })).toBeInTheDocument();
     expect(backend.values.has('user')).toBe(false);
     expect(own(toasts)).toEqual([]);
   });

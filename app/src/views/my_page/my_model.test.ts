@@ -215,7 +215,7 @@ describe('with a session', () => {
     expect(opened).toEqual([]);
   });
 
-  it('"退出" asks first; on "确认" the session goes and the figures stay', async () => {
+  it('"退出" asks first; on "确认" the session, the figures and the badges go', async () => {
     const { transport, confirms, backend } = await setUpMember({ session: SESSION });
     transport.on(INFO, infoBody(GOOD_USER));
     const model = await started();
@@ -226,13 +226,25 @@ describe('with a session', () => {
     await flush();
     expect(backend.values.has('user')).toBe(false);
     expect(backend.values.get('agree')).toBe(true);
-    expect(model.getSnapshot()).toMatchObject({
-      user: undefined,
-      quota: '249500',
-      unPayCount: 2,
-      unReadCount: 3,
-    });
-    expect(figureText(model.getSnapshot().account)).toBe('50000.0');
+    const after = model.getSnapshot();
+    expect(after).toMatchObject({ user: undefined, quota: undefined });
+    expect([after.account, after.frozenAmout].map(figureText)).toEqual(['-', '-']);
+    expect([after.unPayCount, after.unReadCount].map(badgeText)).toEqual(['', '']);
+  });
+
+  it('an info answer that arrives after "退出" shows nothing of the member', async () => {
+    const { transport, confirms } = await setUpMember({ session: SESSION });
+    transport.on(INFO, infoBody(GOOD_USER));
+    const model = await started();
+    transport.manual = true;
+    const late = model.refresh();
+    await flush();
+    model.logout();
+    confirms[0]!.confirm();
+    await transport.release();
+    await late;
+    expect(model.getSnapshot()).toMatchObject({ user: undefined, quota: undefined });
+    expect(badgeText(model.getSnapshot().unPayCount)).toBe('');
   });
 
   it('the refresh icon loads again, or shows the logged-out header once the session is gone', async () => {

@@ -87,6 +87,8 @@ export function infoWebAddress(route: InfoRoute): string {
 export class MyModel extends Store<MyState> {
   private alive = true;
   private started = false;
+  // Raised at logout, so that an info answer still on its way cannot bring the figures back.
+  private session = 0;
 
   constructor() {
     super({});
@@ -107,8 +109,9 @@ export class MyModel extends Store<MyState> {
   }
 
   async getMyInfo(): Promise<void> {
+    const session = this.session;
     const envelope = await HttpUtil.getInstance().get(apiUrl('/api/my/info'));
-    if (!this.alive || !isSuccess(envelope) || !isRecord(envelope.object)) return;
+    if (!this.alive || session !== this.session || !isSuccess(envelope) || !isRecord(envelope.object)) return;
     const object = envelope.object;
     const user = object.user;
     // Without a quota the whole answer is left unused: no figure, badge or greeting changes.
@@ -139,8 +142,17 @@ export class MyModel extends Store<MyState> {
   logout(): void {
     DiaLogUtil.showConfirmDialog(MyText.logoutConfirm, () => {
       void SessionStore.removeSessionRecord();
-      // The figures keep their last values; only the header changes back.
-      this.patch({ user: undefined });
+      // The member's money and counts go with the session: on a shared phone the next person
+      // must not read them.
+      this.session += 1;
+      this.patch({
+        user: undefined,
+        quota: undefined,
+        account: undefined,
+        frozenAmout: undefined,
+        unPayCount: undefined,
+        unReadCount: undefined,
+      });
     });
   }
 
