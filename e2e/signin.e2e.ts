@@ -72,7 +72,8 @@ describe('signing in on a phone', () => {
 
     await reg.getByRole('button', { name: '注册', exact: true }).click();
     await expect.poll(() => page.getByText('注册成功！即将登录...').isVisible()).toBe(true);
-    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/regpage', '/loginpage']);
+    // The login takes the registration's place; the filled-in form is gone.
+    await expect.poll(() => routes(page), { timeout: 6000 }).toEqual(['/loginpage']);
 
     const again = screenOf(page, '登录');
     await again.getByLabel('客户号/手机/邮箱').fill(mobile);
@@ -82,14 +83,12 @@ describe('signing in on a phone', () => {
     await again.getByRole('checkbox').check();
     await again.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => page.getByText('登录成功！').isVisible()).toBe(true);
-    // Back where the login was asked for: the registration screen.
-    await expect.poll(() => routes(page)).toEqual(['/regpage']);
+    // Nothing lay below the registration (it cleared the stack): a new main frame.
+    await expect.poll(() => routes(page)).toEqual(['/home']);
     const session = await storedSession(page);
     expect(session).toContain('"token"');
     expect(session).not.toContain('qinghe2024');
 
-    await reg.getByRole('button', { name: '随便看看' }).click();
-    await expect.poll(() => routes(page)).toEqual(['/home']);
     await page.getByRole('tab', { name: '快拍' }).click();
     // With a session the tab shows its lists instead of opening the login screen.
     await expect

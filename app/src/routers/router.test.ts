@@ -49,6 +49,20 @@ describe('the screen stack', () => {
     expect(routes(r)).toEqual(['/home', '/my/mail']);
   });
 
+  it('a replacement that is handed the opener answers it when it closes itself', async () => {
+    const r = router();
+    const answered: string[] = [];
+    void r.navigateTo('/regpage').then(() => answered.push('regpage opener'));
+    void r.navigateTo('/loginpage', { replace: true, handOver: true });
+    await Promise.resolve();
+    expect(routes(r)).toEqual(['/home', '/loginpage']);
+    expect(answered).toEqual([]);
+    r.pop();
+    await Promise.resolve();
+    expect(answered).toEqual(['regpage opener']);
+    expect(routes(r)).toEqual(['/home']);
+  });
+
   it('clearStack leaves the new screen as the only one and settles every other', async () => {
     const r = router();
     const login = r.navigateTo('/loginpage');

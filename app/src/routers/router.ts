@@ -9,6 +9,11 @@ export type Transition = 'standard' | 'nativeModal' | 'inFromRight' | 'none';
 export interface NavigateOptions {
   transition?: 'nativeModal' | 'inFromRight';
   replace?: boolean;
+  /**
+   * With `replace`: the screen replaced hands its opener over to the new one, whose closing
+   * then answers that opener, as if the opener had asked for the new screen itself.
+   */
+  handOver?: boolean;
   clearStack?: boolean;
 }
 
@@ -82,7 +87,13 @@ export class Router {
           ? NATIVE_MODAL_MS
           : STANDARD_TRANSITION_MS;
     return new Promise<void>((resolve) => {
-      const entry = this.makeEntry(route, element, transition, duration, resolve);
+      const replaced =
+        options.replace && !options.clearStack ? this.entries[this.entries.length - 1] : undefined;
+      const handedOver = options.handOver === true ? replaced : undefined;
+      const entry = this.makeEntry(route, element, transition, duration, () => {
+        resolve();
+        handedOver?.settle();
+      });
       if (options.clearStack) {
         const removed = this.entries;
         this.entries = [entry];
@@ -92,7 +103,7 @@ export class Router {
         const old = this.entries[this.entries.length - 1]!;
         this.entries = [...this.entries.slice(0, -1), entry];
         this.dropBackRegistrations(old.id);
-        old.settle();
+        if (old !== handedOver) old.settle();
       } else {
         this.entries = [...this.entries, entry];
       }

@@ -76,7 +76,12 @@ describe('RegPage', () => {
     await act(async () => void vi.advanceTimersByTime(3000));
     const login = await screen.findByRole('main', { name: '登录' });
     await settle();
-    expect(router.getSnapshot().map((e) => e.route)).toEqual(['/home', '/regpage', '/loginpage']);
+    expect(
+      router
+        .getSnapshot()
+        .filter((e) => !e.closing)
+        .map((e) => e.route),
+    ).toEqual(['/home', '/loginpage']);
 
     await user.type(within(login).getByLabelText('客户号/手机/邮箱'), '13800000009');
     await user.type(within(login).getByLabelText('登录密码'), 'secret1');
@@ -88,7 +93,7 @@ describe('RegPage', () => {
           .getSnapshot()
           .filter((e) => !e.closing)
           .map((e) => e.route),
-      ).toEqual(['/home', '/regpage']),
+      ).toEqual(['/home']),
     );
     expect(transport.requestsTo('/api/user/dologin')[0]?.json).toEqual({
       loginName: '13800000009',

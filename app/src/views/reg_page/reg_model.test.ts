@@ -197,7 +197,7 @@ describe('tapping "注册"', () => {
     expect(transport.sent).toHaveLength(0);
   });
 
-  it('sends the four texts as typed; 3 seconds after the toast the login opens above it', async () => {
+  it('sends the four texts as typed; 3 seconds after the toast the login takes its place', async () => {
     vi.useFakeTimers();
     const { transport, toasts, router, routes, backend } = await setUpSignIn();
     void router.navigateTo('/regpage', { clearStack: true });
@@ -215,7 +215,8 @@ describe('tapping "注册"', () => {
     vi.advanceTimersByTime(2999);
     expect(routes()).toEqual(['/regpage']);
     vi.advanceTimersByTime(1);
-    expect(routes()).toEqual(['/regpage', '/loginpage']);
+    // The filled-in form leaves the stack: a login returns to whoever asked for it.
+    expect(routes()).toEqual(['/loginpage']);
     expect(model.getSnapshot().regBusy).toBe(false);
     expect(backend.values.has('user')).toBe(false);
   });

@@ -190,8 +190,9 @@ export class RegModel extends FormStore<RegState> {
     this.loginTimer = setTimeout(() => {
       this.loginTimer = undefined;
       this.patch({ regBusy: false });
-      // Above this screen, so that a login there comes back here.
-      void Application.router.navigateTo('/loginpage');
+      // In this screen's place: the filled-in form has done its work, and a login there leads
+      // back to whoever asked for the registration.
+      void Application.router.navigateTo('/loginpage', { replace: true, handOver: true });
     }, REGISTERED_TOAST_MS);
   }
 
