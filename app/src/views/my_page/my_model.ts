@@ -111,7 +111,13 @@ export class MyModel extends Store<MyState> {
   async getMyInfo(): Promise<void> {
     const session = this.session;
     const envelope = await HttpUtil.getInstance().get(apiUrl('/api/my/info'));
-    if (!this.alive || session !== this.session || !isSuccess(envelope) || !isRecord(envelope.object)) return;
+    if (
+      !this.alive ||
+      session !== this.session ||
+      !isSuccess(envelope) ||
+      !isRecord(envelope.object)
+    )
+      return;
     const object = envelope.object;
     const user = object.user;
     // Without a quota the whole answer is left unused: no figure, badge or greeting changes.
