@@ -112,6 +112,10 @@ describe('site mail on a phone', () => {
     expect(JSON.stringify(conversation.object)).toContain('需要全额保价，谢谢。');
     await reply.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => routes(page)).toEqual(['/home', '/my/mail']);
+    // Coming back is not a new showing of the inbox: the list is as it was, the title bold.
+    expect(
+      await row.locator('.mail-row-title').evaluate((el) => getComputedStyle(el).fontWeight),
+    ).toBe('700');
 
     // Writing: the title takes five characters at most.
     await mailbox.getByRole('button', { name: '写信' }).click();
@@ -157,7 +161,12 @@ describe('site mail on a phone', () => {
     expect(out.records.map((r) => r.title)).not.toContain('何时能发货');
 
     // Mark all read: the count falls to nothing, and bold titles stay bold until a refresh.
+    // Selected again, the inbox is built anew and read again: the mail read above is no
+    // longer bold (coming back from its detail did not reload it).
     await mailbox.getByRole('tab', { name: '收件箱' }).click();
+    await expect
+      .poll(() => row.locator('.mail-row-title').evaluate((el) => getComputedStyle(el).fontWeight))
+      .toBe('400');
     const stillBold = mailbox.locator('.mail-row-title.unread');
     const boldBefore = await stillBold.count();
     expect(boldBefore).toBeGreaterThan(0);

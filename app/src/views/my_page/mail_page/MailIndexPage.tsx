@@ -77,9 +77,11 @@ const TABS = [
 ] as const;
 
 export function MailIndexPage() {
-  const [tab, setTab] = useState(0);
-  // A tab's list is created the first time it is shown and kept from then on.
-  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Each showing of a tab builds its page anew, so that its list is read again (a mail read
+  // meanwhile is no longer bold). A return from a mail's detail is not a new showing: this
+  // screen stays beneath the detail.
+  const [showing, setShowing] = useState({ tab: 0, count: 0 });
+  const tab = showing.tab;
 
   useEffect(() => {
     console.log('站内信页面 创建');
@@ -87,8 +89,9 @@ export function MailIndexPage() {
   }, []);
 
   const show = (index: number) => {
-    setTab(index);
-    setCreated((previous) => new Set([...previous, index]));
+    setShowing((previous) =>
+      previous.tab === index ? previous : { tab: index, count: previous.count + 1 },
+    );
   };
 
   return (
@@ -122,22 +125,14 @@ export function MailIndexPage() {
         ))}
       </div>
       <div className="mail-panels">
-        {TABS.map((t, index) => {
-          if (!created.has(index)) return null;
-          const shown = index === tab;
-          return (
-            <div
-              key={t.label}
-              role="tabpanel"
-              aria-label={t.label}
-              className={shown ? 'mail-panel shown' : 'mail-panel'}
-              aria-hidden={shown ? undefined : true}
-              inert={shown ? undefined : true}
-            >
-              {t.list()}
-            </div>
-          );
-        })}
+        <div
+          key={showing.count}
+          role="tabpanel"
+          aria-label={TABS[tab]!.label}
+          className="mail-panel shown"
+        >
+          {TABS[tab]!.list()}
+        </div>
       </div>
     </Page>
   );

@@ -86,9 +86,9 @@ describe('the mailbox screen', () => {
     expect(router.getSnapshot().at(-1)?.route).toBe(
       '/my/mail/detail?from=outbox&id=5&title=%E5%92%A8%E8%AF%A2%E4%BF%9D%E4%BB%B7&commentId=null&canReply=0',
     );
-    // Tabs never fire list events, so the inbox asked once and the outbox once.
+    // Tabs never fire list events: the outbox asked once, and the inbox, left before its
+    // first load was due, asked nothing.
     expect(transport.sent.map((r) => new URL(r.url, 'http://x').pathname)).toEqual([
-      '/api/mail/inbox',
       '/api/mail/outbox',
     ]);
   });
@@ -101,5 +101,45 @@ describe('the new-mail screen', () => {
     fireEvent.change(title, { target: { value: '一二三四五六' } });
     expect(title).toHaveValue('一二三四五');
     expect(screen.getByText('5/5')).toBeInTheDocument();
+  });
+});
+
+describe('the mailbox tabs', () => {
+  it('build a tab page anew each time its tab is selected again, reading its list again', async () => {
+    vi.useFakeTimers();
+    let inboxReads = 0;
+    transport.on('/api/mail/inbox', () => {
+      inboxReads += 1;
+      // Read on the first showing; the house has marked it read by the second.
+      const isRead = inboxReads === 1 ? 0 : 1;
+      return {
+        envelope: {
+          code: 0,
+          message: '',
+          object: {
+            records: [{ id: 8, title: '结算通知', isRead, willReceiveAt: 0, commentId: 3 }],
+            total: '1',
+          },
+        },
+      };
+    });
+    transport.ok('/api/mail/outbox', { records: [], total: '0' });
+    render(<MailIndexPage />);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('结算通知')).toHaveClass('unread');
+    // A tap on the tab already shown is no new showing.
+    fireEvent.click(screen.getByRole('tab', { name: '收件箱' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(inboxReads).toBe(1);
+    fireEvent.click(screen.getByRole('tab', { name: '发件箱' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.click(screen.getByRole('tab', { name: '收件箱' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    vi.useRealTimers();
+    expect(inboxReads).toBe(2);
+    expect(screen.getByText('结算通知')).not.toHaveClass('unread');
+    expect(screen.getAllByRole('tabpanel').map((p) => p.getAttribute('aria-label'))).toEqual([
+      '收件箱',
+    ]);
   });
 });
