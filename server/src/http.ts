@@ -8,6 +8,12 @@ import { parseMoney } from './money.js';
 import type { SecretGuard } from './passwords.js';
 import type { PushHub } from './push.js';
 import type { Log } from './log.js';
+import {
+  REPEAT_KEY_HEADER,
+  repeatKeyOf,
+  requestHash,
+  type RepeatAnswers,
+} from './repeat_answers.js';
 
 export { ApiError };
 
@@ -54,6 +60,8 @@ export interface Ctx {
   log: Log;
   testMode: boolean;
   dataDir: string;
+  /** The answers kept for members' requests that carry an Idempotency-Key. */
+  repeats: RepeatAnswers;
 }
 
 /** What a handler answers: a payload (sent with message "成功"), or a payload with its own message. */
@@ -159,6 +167,18 @@ async function finish(reply: FastifyReply, out: Out | Promise<Out>) {
   return sendEnvelope(reply, 0, '成功', v);
 }
 
+/** The envelope text a handler's outcome is answered with: its payload or its refusal. */
+async function envelopeText(out: () => Out | Promise<Out>): Promise<string> {
+  try {
+    const v = await out();
+    if (v instanceof Answer) return writeJson({ code: 0, message: v.message, object: v.object });
+    return writeJson({ code: 0, message: '成功', object: v });
+  } catch (err) {
+    if (err instanceof ApiError) return writeJson({ code: err.code, message: err.message });
+    throw err;
+  }
+}
+
 /** An endpoint open to visitors; a member's token, when valid, personalises the answer. */
 export function visitor(
   ctx: Ctx,
@@ -194,7 +214,14 @@ export function member(
       const token = tokenOf(req);
       const m = resolveMember(ctx.db, token, base.now);
       if (m instanceof ApiError) throw m;
-      return finish(reply, handler({ ...base, member: m, token: token ?? '' }));
+      const call: MemberCall = { ...base, member: m, token: token ?? '' };
+      const key = repeatKeyOf(req.headers[REPEAT_KEY_HEADER]);
+      if (key === null) return finish(reply, handler(call));
+      const hash = requestHash(method, path, req.body);
+      const text = await ctx.repeats.answer(m.id, key, hash, base.now, () =>
+        envelopeText(() => handler(call)),
+      );
+      return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(text);
     },
   });
 }

@@ -14,6 +14,7 @@ import { SecretGuard } from './passwords.js';
 import { PushHub } from './push.js';
 import { registerPictures, registerSite } from './static.js';
 import { registerAll } from './routes/index.js';
+import { RepeatAnswers } from './repeat_answers.js';
 
 export interface ServerOptions {
   port?: number;
@@ -40,7 +41,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const API_HEADERS = 'from, version, user-agent, Authorization, Content-Type';
+const API_HEADERS = 'from, version, user-agent, Authorization, Content-Type, Idempotency-Key';
 function corsHeaders(reply: FastifyReply): void {
   reply.header('Access-Control-Allow-Origin', '*');
   reply.header('Access-Control-Allow-Headers', API_HEADERS);
@@ -119,7 +120,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     login: new SecretGuard(limits, '登录尝试过于频繁，请15分钟后再试'),
     pay: new SecretGuard(limits, '支付密码错误次数过多，请15分钟后再试'),
   };
-  const ctx: Ctx = { app, db, engine, push, guards, log, testMode, dataDir };
+  const repeats = new RepeatAnswers(db);
+  const ctx: Ctx = { app, db, engine, push, guards, log, testMode, dataDir, repeats };
 
   // A developer may run the client from another origin (the Vite dev server).
   app.addHook('onRequest', async (req, reply) => {

@@ -263,6 +263,16 @@ CREATE TABLE IF NOT EXISTS recharges (
   created_at INTEGER NOT NULL,
   done_at INTEGER
 );
+
+CREATE TABLE IF NOT EXISTS repeat_answers (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  request_key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, request_key)
+);
+CREATE INDEX IF NOT EXISTS repeat_answers_age ON repeat_answers(created_at);
 `;
 
 export function createSchema(db: Database.Database): void {
