@@ -4,7 +4,7 @@
 
 import { LOAD_DELAY_MS } from '@/components/pagination_model';
 import { apiUrl } from '@/config';
-import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { ActionKey, HttpUtil, isSuccess } from '@/utils/http_util';
 import { encodeJson, isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';
 import { DiaLogUtil } from '@/utils/dialog_util';
@@ -45,6 +45,17 @@ export function recordId(record: JsonRecord): string {
 
 export class RecordListModel<S extends RecordListState = RecordListState> extends Store<S> {
   private disposed = false;
+  private readonly actions = new Map<string, ActionKey>();
+
+  /** One key per kind of action (add, delete, make default), each kept for its own retry. */
+  private actionKey(path: string): ActionKey {
+    let key = this.actions.get(path);
+    if (!key) {
+      key = new ActionKey();
+      this.actions.set(path, key);
+    }
+    return key;
+  }
   /** Raised by every reload, so that the answer of a load it replaced is dropped. */
   private generation = 0;
 
@@ -97,10 +108,16 @@ export class RecordListModel<S extends RecordListState = RecordListState> extend
   async runAction(path: string, doneText: string, body: JsonRecord = {}): Promise<void> {
     if (this.state.busy) return;
     this.patchList({ busy: true });
-    const envelope = await HttpUtil.getInstance().post(apiUrl(path), body);
+    const outcome = await HttpUtil.getInstance().change(apiUrl(path), body, this.actionKey(path));
     if (this.disposed) return;
+    if (outcome.lost) {
+      // Done or not, the list shows which: it is read again before the buttons work again.
+      await this.reload();
+      this.patchList({ busy: false });
+      return;
+    }
     this.patchList({ busy: false });
-    if (!isSuccess(envelope)) return;
+    if (!isSuccess(outcome.envelope)) return;
     showToast(doneText);
     await this.reload();
   }

@@ -5,7 +5,7 @@
 
 import { apiUrl } from '@/config';
 import { Application } from '@/routers/application';
-import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { ActionKey, HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';
 import { DiaLogUtil } from '@/utils/dialog_util';
@@ -81,6 +81,7 @@ export function regionBody(state: RegionFormState<string>) {
 
 export class RegionFormModel<F extends string> extends Store<RegionFormState<F>> {
   private disposed = false;
+  private readonly saveAction = new ActionKey();
   /** Raised by every city (district) lookup, so that only the latest answer is appended. */
   private cityAsk = 0;
   private districtAsk = 0;
@@ -181,9 +182,18 @@ export class RegionFormModel<F extends string> extends Store<RegionFormState<F>>
     if (this.state.submitting) return;
     const { path, body } = this.spec.request(this.state);
     this.patch({ submitting: true });
-    const envelope = await HttpUtil.getInstance().post(apiUrl(path), body);
+    const { envelope, lost } = await HttpUtil.getInstance().change(
+      apiUrl(path),
+      body,
+      this.saveAction,
+    );
     if (this.disposed) return;
     this.patch({ submitting: false });
+    if (lost) {
+      // It may have been saved: back to the list, which is read again, rather than saving twice.
+      Application.router.pop();
+      return;
+    }
     // A refusal keeps the form as typed, so the member can correct it and submit again.
     if (!isSuccess(envelope)) return;
     showToast(this.spec.doneText);

@@ -36,7 +36,11 @@ export const xhrTransport: HttpTransport = {
         if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) progress.sent();
       };
       xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-      xhr.onerror = () => reject(new TransportError(NETWORK_FAILURE_TEXT));
+      // The browser cannot say whether a failed request reached the house. Only a phone without
+      // any network when the request is handed over (the browser then refuses it at once) is
+      // sure not to have sent it; a network lost later may have taken just the answer.
+      const offlineAtSend = isOffline();
+      xhr.onerror = () => reject(new TransportError(NETWORK_FAILURE_TEXT, offlineAtSend));
       xhr.onabort = () => reject(new TransportError(NETWORK_FAILURE_TEXT));
       signal.addEventListener('abort', () => xhr.abort(), { once: true });
       xhr.send(request.body ?? null);
@@ -48,6 +52,10 @@ export const xhrTransport: HttpTransport = {
     });
   },
 };
+
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
 
 /**
  * XMLHttpRequest on phones too. The native HTTP layer would bring real connect and read

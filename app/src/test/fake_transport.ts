@@ -1,11 +1,13 @@
 // A scripted HTTP transport: tests queue answers per request and read back what was sent.
 
-import type {
-  HttpRequest,
-  HttpResponse,
-  HttpTransport,
-  TransportProgress,
+import {
+  TransportError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  type TransportProgress,
 } from '@/utils/http_types';
+import { NETWORK_FAILURE_TEXT } from '@/platform/http_transport';
 import { HttpUtil } from '@/utils/http_util';
 import { Loading, installToastView } from '@/utils/loading_toast';
 
@@ -13,7 +15,11 @@ export type FakeAnswer =
   | { status?: number; body: string }
   | { envelope: unknown; status?: number }
   | { error: Error }
-  | { hang: true };
+  | { hang: true }
+  /** The request went out, then the connection broke before any answer came. */
+  | { lost: true }
+  /** No network at all: the request never left. */
+  | { offline: true };
 
 export interface SentRequest extends HttpRequest {
   json: unknown;
@@ -60,6 +66,8 @@ export class FakeTransport implements HttpTransport {
       : Promise.resolve(this.answerFor(sent));
     return answer.then((a) => {
       if ('hang' in a) return new Promise<HttpResponse>(() => undefined);
+      if ('lost' in a) throw new TransportError(NETWORK_FAILURE_TEXT);
+      if ('offline' in a) throw new TransportError(NETWORK_FAILURE_TEXT, true);
       if ('error' in a) throw a.error;
       if ('envelope' in a) return { status: a.status ?? 200, body: JSON.stringify(a.envelope) };
       return { status: a.status ?? 200, body: a.body };

@@ -37,4 +37,15 @@ export interface HttpTransport {
 }
 
 /** A failure below HTTP: no connection, refused, reset. Its message is shown to the member. */
-export class TransportError extends Error {}
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    /**
+     * True only when the transport knows the request never left the phone (no network at all).
+     * Otherwise it may have reached the house, and only its answer was lost.
+     */
+    readonly notSent = false,
+  ) {
+    super(message);
+  }
+}

@@ -1,7 +1,7 @@
 import { flush, installFakeHttp } from '@/test/fake_transport';
 import { MemoryPreferencesBackend } from '@/platform/preferences';
 import { setDevicePlatformForTest } from '@/platform/device';
-import { HttpUtil, isSuccess, TransportError } from './http_util';
+import { ActionKey, HttpUtil, isSuccess, TransportError } from './http_util';
 import { Loading, loadingOverlay } from './loading_toast';
 import { Prefs, SessionStore } from './session_store';
 
@@ -232,5 +232,102 @@ describe('time-outs', () => {
     expect(await call).toBeUndefined();
     expect(toasts).toEqual([text]);
     expect(loadingOverlay.isShown()).toBe(false);
+  });
+});
+
+describe('requests that change something', () => {
+  const keyOf = (r: { headers: Record<string, string> }) => r.headers['Idempotency-Key'];
+
+  it.each([
+    {
+      name: 'answered and done',
+      answer: { envelope: { code: 0, message: '', object: null } },
+      success: true,
+      lost: false,
+      toast: [],
+      keyKept: false,
+    },
+    {
+      name: 'refused by the house',
+      answer: { envelope: { code: 3005, message: '账户可用余额不足，请先充值' } },
+      success: false,
+      lost: false,
+      toast: ['账户可用余额不足，请先充值'],
+      keyKept: false,
+    },
+    {
+      name: 'sent, the answer lost',
+      answer: { lost: true as const },
+      success: false,
+      lost: true,
+      toast: ['请求已发出，但未收到答复，结果未知，请核对后再操作'],
+      keyKept: true,
+    },
+    {
+      name: 'not sent: no network',
+      answer: { offline: true as const },
+      success: false,
+      lost: false,
+      toast: ['网络连接失败，请求未发出，请检查网络后重试'],
+      keyKept: true,
+    },
+    {
+      name: 'an HTTP status other than 200',
+      answer: { status: 502, body: 'Bad Gateway' },
+      success: false,
+      lost: false,
+      toast: ['请求失败！请重试！'],
+      keyKept: true,
+    },
+  ])('$name', async ({ answer, success, lost, toast, keyKept }) => {
+    const { transport, toasts } = installFakeHttp();
+    transport.on(URL, answer);
+    const action = new ActionKey();
+    const body = { ids: [7], payPassword: '135790' };
+    const outcome = await HttpUtil.getInstance().change(URL, body, action);
+    expect(isSuccess(outcome.envelope)).toBe(success);
+    expect(outcome.lost).toBe(lost);
+    expect(toasts).toEqual(toast);
+    transport.on(URL, { envelope: { code: 0, message: '' } });
+    await HttpUtil.getInstance().change(URL, body, action);
+    const [first, second] = transport.sent.map(keyOf);
+    expect(first).toMatch(/^[0-9a-f-]{16,}$/);
+    // Sent again after no answer: the same key, so the house can tell it is the same action.
+    expect(first === second).toBe(keyKept);
+  });
+
+  it('gives another request of the same kind a new key, even right after a lost answer', async () => {
+    const { transport } = installFakeHttp();
+    transport.on(URL, { lost: true });
+    const action = new ActionKey();
+    await HttpUtil.getInstance().change(URL, { ids: [7] }, action);
+    await HttpUtil.getInstance().change(URL, { ids: [8] }, action);
+    await HttpUtil.getInstance().change(URL, { ids: [7] }, new ActionKey());
+    const keys = transport.sent.map(keyOf);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('says the outcome is unknown after a receive time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const { transport, toasts } = installFakeHttp();
+      transport.on(URL, { hang: true });
+      const outcome = HttpUtil.getInstance().change(URL, {}, new ActionKey());
+      await vi.advanceTimersByTimeAsync(30000);
+      expect((await outcome).lost).toBe(true);
+      expect(toasts).toEqual([
+        'Receiving data timeout[30000ms]，请求已发出，但未收到答复，结果未知，请核对后再操作',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves reading requests as they were: no key, the network text', async () => {
+    const { transport, toasts } = installFakeHttp();
+    transport.on(URL, { lost: true });
+    expect(await HttpUtil.getInstance().post(URL, {})).toBeUndefined();
+    expect(keyOf(transport.sent[0]!)).toBeUndefined();
+    expect(toasts).toEqual(['网络连接失败，请检查网络后重试']);
   });
 });

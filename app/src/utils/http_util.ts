@@ -4,7 +4,7 @@
 
 import { AppConfig } from '@/config';
 import { devicePlatform } from '@/platform/device';
-import { defaultTransport } from '@/platform/http_transport';
+import { defaultTransport, NETWORK_FAILURE_TEXT } from '@/platform/http_transport';
 import { decodeJson, encodeJson, isRecord } from './json_codec';
 import { Loading, showToast } from './loading_toast';
 import { readInt } from './number_text';
@@ -35,6 +35,11 @@ export interface ApiEnvelope {
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from './http_types';
 
 export const FAILED_REQUEST_TEXT = '请求失败！请重试！';
+/** A request that changes something reached no network at all: nothing happened. */
+export const NOT_SENT_TEXT = '网络连接失败，请求未发出，请检查网络后重试';
+/** A request that changes something went out, but its answer never came. */
+export const LOST_ANSWER_TEXT = '请求已发出，但未收到答复，结果未知，请核对后再操作';
+export const REPEAT_KEY_HEADER = 'Idempotency-Key';
 export const BAD_BODY_TEXT = '服务器返回的数据无法识别，请稍后重试';
 
 function userAgent(): string {
@@ -44,14 +49,82 @@ function userAgent(): string {
   return 'none';
 }
 
+/**
+ * What a request that changes something came to. `envelope` is the answer handed back, as from
+ * `post`; `lost` is set when the request may have reached the house but no answer came, so the
+ * outcome is not known: the screen reads again what the action would have changed.
+ */
+export interface ChangeOutcome {
+  envelope: ApiEnvelope | undefined;
+  lost: boolean;
+}
+
+function randomKey(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const bytes = c.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A short, one-way digest of a request body: what is kept is never the body's text. */
+function digest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${(h2 >>> 0).toString(16)}${(h1 >>> 0).toString(16)}`;
+}
+
+/**
+ * The Idempotency-Key of one kind of action on a screen. A new action gets a new random key;
+ * the same request sent again after it went unanswered (a retry) keeps its key, so a house that
+ * did it the first time answers the retry with that first answer instead of doing it twice.
+ * Once any answer has arrived the key is spent.
+ */
+export class ActionKey {
+  private current: { body: string; key: string } | undefined;
+
+  keyFor(body: string): string {
+    const fingerprint = digest(body);
+    if (this.current?.body !== fingerprint) this.current = { body: fingerprint, key: randomKey() };
+    return this.current.key;
+  }
+
+  spend(): void {
+    this.current = undefined;
+  }
+}
+
 /** A failure raised in the response step; `shown` when its toast is already on screen. */
 class Failure extends Error {
   constructor(
     message: string,
     readonly shown = false,
+    /** Raised for an envelope the house sent (a refusal), not for an unreadable answer. */
+    readonly envelope = false,
   ) {
     super(message);
   }
+}
+
+/** No answer came at all: the transport failed or a phase timed out. */
+function isTransportFailure(error: unknown): error is TransportError {
+  return error instanceof TransportError;
+}
+
+function failureText(error: unknown, action: ActionKey | undefined, lost: boolean): string {
+  const text = error instanceof Error ? error.message : String(error);
+  if (action === undefined || !isTransportFailure(error)) return text;
+  if (lost)
+    return error.message === NETWORK_FAILURE_TEXT
+      ? LOST_ANSWER_TEXT
+      : `${text}，${LOST_ANSWER_TEXT}`;
+  return NOT_SENT_TEXT;
 }
 
 export class HttpUtil {
@@ -70,27 +143,41 @@ export class HttpUtil {
   }
 
   get(url: string): Promise<ApiEnvelope | undefined> {
-    return this.request('GET', url);
+    return this.request('GET', url).then((outcome) => outcome.envelope);
   }
 
   post(url: string, body: Record<string, unknown> = {}): Promise<ApiEnvelope | undefined> {
-    return this.request('POST', url, body);
+    return this.request('POST', url, body).then((outcome) => outcome.envelope);
+  }
+
+  /**
+   * POSTs a request that changes something (a payment, a mail, a deletion) under `action`'s key,
+   * and tells a lost answer apart from a request that never left.
+   */
+  change(url: string, body: Record<string, unknown>, action: ActionKey): Promise<ChangeOutcome> {
+    return this.request('POST', url, body, action);
   }
 
   private async request(
     method: 'GET' | 'POST',
     url: string,
     body?: Record<string, unknown>,
-  ): Promise<ApiEnvelope | undefined> {
+    action?: ActionKey,
+  ): Promise<ChangeOutcome> {
     Loading.before();
     try {
-      const response = await this.send(this.buildRequest(method, url, body));
-      return this.handleResponse(response);
+      const request = this.buildRequest(method, url, body);
+      if (action) request.headers[REPEAT_KEY_HEADER] = action.keyFor(request.body ?? '');
+      const response = await this.send(request);
+      const envelope = this.handleResponse(response);
+      action?.spend();
+      return { envelope, lost: false };
     } catch (error) {
-      if (!(error instanceof Failure && error.shown)) {
-        showToast(error instanceof Error ? error.message : String(error));
-      }
-      return undefined;
+      // A refusal in an envelope spends the key: the house has answered this action.
+      if (error instanceof Failure && error.envelope) action?.spend();
+      const lost = action !== undefined && isTransportFailure(error) && !error.notSent;
+      if (!(error instanceof Failure && error.shown)) showToast(failureText(error, action, lost));
+      return { envelope: undefined, lost };
     } finally {
       Loading.complete();
     }
@@ -172,9 +259,9 @@ export class HttpUtil {
       showToast(envelope.message);
       void SessionStore.removeSessionRecord();
       // Shown once: a second toast of the same text would only replace the first.
-      throw new Failure(envelope.message, true);
+      throw new Failure(envelope.message, true, true);
     }
-    throw new Failure(envelope.message);
+    throw new Failure(envelope.message, false, true);
   }
 }
 

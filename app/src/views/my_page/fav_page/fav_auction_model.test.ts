@@ -79,3 +79,17 @@ describe('watched lots', () => {
     expect(model.table.selectedRecords()).toHaveLength(1);
   });
 });
+
+describe('an unwatch whose answer is lost', () => {
+  it('reads the list again and shows no success', async () => {
+    const model = new FavAuctionModel();
+    await model.table.start();
+    model.table.source(() => [], true).getRow(0)!.onSelectChanged!(true);
+    http.transport.on(UNWATCH, { lost: true });
+    model.unwatch();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(http.toasts).toEqual(['请求已发出，但未收到答复，结果未知，请核对后再操作']);
+    expect(http.transport.requestsTo(LIST)).toHaveLength(2);
+    expect(model.table.selectedRecords()).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@
 import { PagedTableModel } from '@/components/paged_table_model';
 import { apiUrl } from '@/config';
 import { DiaLogUtil } from '@/utils/dialog_util';
-import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { ActionKey, HttpUtil, isSuccess } from '@/utils/http_util';
 import { showToast } from '@/utils/loading_toast';
 import { readInt } from '@/utils/number_util';
 import { listLoader, type BiddingOrderRecord } from '@/views/my_page/my_auction_page/order_cells';
@@ -23,6 +23,7 @@ export function statusName(status: unknown): string {
 export class FavAuctionModel {
   readonly table = new PagedTableModel<WatchedLotRecord>(listLoader('/api/auction/markedAuctions'));
   private sending = false;
+  private readonly unwatchAction = new ActionKey();
 
   /** "取消": confirm, then one unwatch call for every selected lot. */
   unwatch(): void {
@@ -37,15 +38,19 @@ export class FavAuctionModel {
   private async send(auctionIds: unknown[]): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    let envelope;
+    let outcome;
     try {
-      envelope = await HttpUtil.getInstance().post(apiUrl('/api/auction/unMarkedAll'), {
-        auctionIds,
-      });
+      outcome = await HttpUtil.getInstance().change(
+        apiUrl('/api/auction/unMarkedAll'),
+        { auctionIds },
+        this.unwatchAction,
+      );
+      // The lots may no longer be watched: the list is read again before another "取消".
+      if (outcome.lost) await this.table.reloadTable();
     } finally {
       this.sending = false;
     }
-    if (!isSuccess(envelope)) return;
+    if (!isSuccess(outcome.envelope)) return;
     showToast('取消关注成功！');
     await this.table.reloadTable();
   }

@@ -333,6 +333,54 @@ describe('replying and writing', () => {
     expect(model.getSnapshot()).toEqual({ title: '', content: '', busy: false });
   });
 
+  describe('a new mail whose answer is lost', () => {
+    const LOST = '请求已发出，但未收到答复，结果未知，请核对后再操作';
+    it.each([
+      {
+        name: 'found as the newest mail of the outbox: sent, fields emptied',
+        newest: { id: 9, title: '发货', sendAt: Date.now() - 60_000 },
+        toast: '发件箱中已有这封信件，发送成功 ！',
+        fields: { title: '', content: '' },
+      },
+      {
+        name: 'an older mail of that title does not count: the fields stay',
+        newest: { id: 9, title: '发货', sendAt: Date.now() - 3 * 3600_000 },
+        toast: '发件箱中没有这封信件，可以再次发送',
+        fields: { title: '发货', content: '何时发货？' },
+      },
+      {
+        name: 'another title is the newest: the fields stay',
+        newest: { id: 9, title: '开票', sendAt: Date.now() },
+        toast: '发件箱中没有这封信件，可以再次发送',
+        fields: { title: '发货', content: '何时发货？' },
+      },
+    ])('$name', async ({ newest, toast, fields }) => {
+      transport.on('/api/mail/send', { lost: true });
+      transport.ok('/api/mail/outbox', { records: [newest], total: '1' });
+      const model = new SendModel();
+      model.setTitle('发货');
+      model.setContent('何时发货？');
+      await model.send();
+      expect(toasts).toEqual([LOST, toast]);
+      expect(model.getSnapshot()).toEqual({ ...fields, busy: false });
+    });
+
+    it('sends the same mail again under the same key when it was not found', async () => {
+      transport.on('/api/mail/send', { lost: true });
+      transport.ok('/api/mail/outbox', { records: [], total: '0' });
+      const model = new SendModel();
+      model.setTitle('发货');
+      model.setContent('何时发货？');
+      await model.send();
+      transport.ok('/api/mail/send', null, '发送成功');
+      await model.send();
+      const keys = transport.requestsTo('/api/mail/send').map((r) => r.headers['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toBe(keys[1]);
+      expect(toasts.at(-1)).toBe('发送成功 ！');
+    });
+  });
+
   it('refuses a sixth title character and the 1001st content character', () => {
     const model = new SendModel();
     model.setTitle('一二三四五');

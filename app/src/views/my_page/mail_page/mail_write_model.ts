@@ -2,7 +2,9 @@
 // open after sending and empty their fields, so the member may write again.
 
 import { apiUrl } from '@/config';
-import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { ActionKey, HttpUtil, isSuccess, LOST_ANSWER_TEXT } from '@/utils/http_util';
+import { isRecord } from '@/utils/json_codec';
+import { readIntNumber } from '@/utils/number_util';
 import { showToast } from '@/utils/loading_toast';
 import { Store } from '@/utils/store';
 
@@ -17,7 +19,12 @@ export const WriteText = {
   sendEmpty: '标题 / 内容 不能为空 ！',
   sent: '发送成功 ！',
   sendTitle: '写新信件',
+  foundInOutbox: '发件箱中已有这封信件，发送成功 ！',
+  notInOutbox: '发件箱中没有这封信件，可以再次发送',
 } as const;
+
+/** How recent a mail of the outbox must be to count as the one whose answer was lost. */
+const LOST_MAIL_WINDOW_MS = 10 * 60 * 1000;
 
 /** Characters as the member counts them (a character outside the basic plane is one). */
 export function charCount(text: string): number {
@@ -40,6 +47,16 @@ abstract class WriteModel<S extends { busy: boolean }> extends Store<S> {
     this.alive = false;
   }
 
+  protected readonly action = new ActionKey();
+
+  /**
+   * After a lost answer: whether what was sent has arrived, read back from the house; undefined
+   * when that cannot be told. The button stays busy until it has been read.
+   */
+  protected recheck(): Promise<boolean | undefined> {
+    return Promise.resolve(undefined);
+  }
+
   /** Sends once at a time; on success shows `done` and empties the fields. */
   protected async submit(
     path: string,
@@ -48,9 +65,22 @@ abstract class WriteModel<S extends { busy: boolean }> extends Store<S> {
     emptied: Partial<S>,
   ) {
     this.patch({ busy: true } as Partial<S>);
-    const envelope = await HttpUtil.getInstance().post(apiUrl(path), body);
+    const outcome = await HttpUtil.getInstance().change(apiUrl(path), body, this.action);
     if (!this.alive) return;
-    if (!isSuccess(envelope)) {
+    if (outcome.lost) {
+      const arrived = await this.recheck();
+      if (!this.alive) return;
+      if (arrived === true) {
+        this.action.spend();
+        this.patch({ ...emptied, busy: false });
+        return;
+      }
+      // Not found, or not readable: the texts stay, and sending them again keeps the action's
+      // key, so a house that has it already answers without doing it twice.
+      this.patch({ busy: false } as Partial<S>);
+      return;
+    }
+    if (!isSuccess(outcome.envelope)) {
       this.patch({ busy: false } as Partial<S>);
       return;
     }
@@ -103,6 +133,29 @@ export class SendModel extends WriteModel<SendState> {
 
   setContent(text: string): void {
     this.patch({ content: limitText(text, CONTENT_MAX) });
+  }
+
+  /** The outbox read again: is the newest mail the one just sent, a few minutes ago? */
+  protected override async recheck(): Promise<boolean | undefined> {
+    const { title } = this.state;
+    const envelope = await HttpUtil.getInstance().post(apiUrl('/api/mail/outbox'), {
+      currentPage: 1,
+      size: 20,
+    });
+    const object = isSuccess(envelope) ? envelope.object : undefined;
+    if (!isRecord(object) || !Array.isArray(object.records)) {
+      showToast(LOST_ANSWER_TEXT);
+      return undefined;
+    }
+    const newest: unknown = object.records[0];
+    const sendAt = isRecord(newest) ? readIntNumber(newest.sendAt) : undefined;
+    const found =
+      isRecord(newest) &&
+      newest.title === title &&
+      sendAt !== undefined &&
+      Math.abs(Date.now() - sendAt) <= LOST_MAIL_WINDOW_MS;
+    showToast(found ? WriteText.foundInOutbox : WriteText.notInOutbox);
+    return found;
   }
 
   async send(): Promise<void> {

@@ -122,6 +122,25 @@ describe('the delivery application', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    // A lost answer may mean the lots were applied for: back to the list, which reads again.
+    { answer: { lost: true as const }, closes: 1 },
+    // Never sent: nothing happened, the form stays for another try.
+    { answer: { offline: true as const }, closes: 0 },
+  ])(
+    'after $answer the application closes $closes time(s), with no success toast',
+    async ({ answer, closes }) => {
+      const model = await loaded(['101']);
+      http.transport.on(DELIVER, answer);
+      model.setAgreed(true);
+      model.submit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.transport.requestsTo(DELIVER)[0]!.headers['Idempotency-Key']).toBeTruthy();
+      expect(http.toasts).not.toContain('申请发货成功！');
+      expect(pop).toHaveBeenCalledTimes(closes);
+    },
+  );
+
   it('sends collection in person with nulls and the local midnight, and stays open when refused', async () => {
     const model = await loaded([7]);
     http.transport.on(DELIVER, { envelope: { code: 5007, message: '账户可用余额不足' } });

@@ -4,7 +4,7 @@
 import { apiUrl } from '@/config';
 import { Application } from '@/routers/application';
 import { DiaLogUtil } from '@/utils/dialog_util';
-import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { ActionKey, HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';
 import { numberText } from '@/utils/number_util';
@@ -60,6 +60,7 @@ export function localMidnight(date: Date): number {
 export class AppleDeliveryModel extends Store<AppleDeliveryState> {
   // Every way received, the first record for an id kept for the life of the page.
   readonly wayRecords = new Map<string, DeliveryWayRecord>();
+  private readonly deliverAction = new ActionKey();
 
   constructor(readonly auctionIds: readonly unknown[]) {
     super({
@@ -165,13 +166,23 @@ export class AppleDeliveryModel extends Store<AppleDeliveryState> {
   private async apply(): Promise<void> {
     if (this.state.sending) return;
     this.patch({ sending: true });
-    let envelope;
+    let outcome;
     try {
-      envelope = await HttpUtil.getInstance().post(apiUrl('/api/logistic/deliver'), this.body());
+      outcome = await HttpUtil.getInstance().change(
+        apiUrl('/api/logistic/deliver'),
+        this.body(),
+        this.deliverAction,
+      );
     } finally {
       this.patch({ sending: false });
     }
-    if (!isSuccess(envelope)) return;
+    if (outcome.lost) {
+      // It may have been applied for: back to the lots awaiting delivery, which are read again
+      // there, instead of offering the same application once more.
+      Application.router.pop();
+      return;
+    }
+    if (!isSuccess(outcome.envelope)) return;
     showToast('申请发货成功！');
     Application.router.pop();
   }

@@ -182,3 +182,39 @@ describe('the amount the member approves', () => {
     expect(http.transport.requestsTo(PAY)).toEqual([]);
   });
 });
+
+describe('a payment whose answer is lost', () => {
+  it('reads the table again before 支付 works again, and retries under the same key', async () => {
+    const model = await modelWithSelection();
+    model.pay();
+    model.setPayPassword('135790');
+    http.transport.on(PAY, { lost: true });
+    const paying = model.confirmPay();
+    await settle();
+    expect(http.toasts).toEqual(['请求已发出，但未收到答复，结果未知，请核对后再操作']);
+    // Still reading the table again: no second payment can start.
+    expect(model.getSnapshot().paying).toBe(true);
+    expect(model.table.getSnapshot().emptyText).toBe('刷新中...');
+    model.pay();
+    expect(model.getSnapshot().dialogOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await paying;
+    expect(model.getSnapshot().paying).toBe(false);
+    expect(http.transport.requestsTo(LIST).at(-1)?.json).toEqual({ currentPage: 1, size: 10 });
+    expect(http.toasts).not.toContain('支付成功！');
+
+    // The same orders paid again: the same action, so the same key goes with it.
+    await model.table.pageTo(10);
+    const source = model.table.source(() => [], true);
+    for (const i of [10, 3, 0]) source.getRow(i)!.onSelectChanged!(true);
+    model.pay();
+    model.setPayPassword('135790');
+    http.transport.ok(PAY, null);
+    const again = model.confirmPay();
+    await vi.advanceTimersByTimeAsync(200);
+    await again;
+    const keys = http.transport.requestsTo(PAY).map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+  });
+});

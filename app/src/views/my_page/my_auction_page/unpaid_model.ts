@@ -3,7 +3,7 @@
 
 import { PagedTableModel } from '@/components/paged_table_model';
 import { apiUrl } from '@/config';
-import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { ActionKey, HttpUtil, isSuccess } from '@/utils/http_util';
 import { showToast } from '@/utils/loading_toast';
 import { Store } from '@/utils/store';
 import { addExact, isZero } from '@/utils/number_util';
@@ -46,6 +46,7 @@ export class UnPaiedModel extends Store<UnPaiedState> {
   // The orders whose figures the dialog shows: exactly these are paid, whatever happens to the
   // table (a reload) while the dialog is open.
   private shownIds: unknown[] = [];
+  private readonly payAction = new ActionKey();
 
   /** "支付": the dialog for every selected order, or the toast when none is selected. */
   pay(): void {
@@ -83,13 +84,23 @@ export class UnPaiedModel extends Store<UnPaiedState> {
     // The password is a secret: it leaves the field as soon as it has been sent, so that nobody
     // holding the phone afterwards can pay again without knowing it.
     this.patch({ dialogOpen: false, paying: true, payPassword: '' });
-    let envelope;
+    let outcome;
     try {
-      envelope = await HttpUtil.getInstance().post(apiUrl('/api/order/pay'), { ids, payPassword });
+      outcome = await HttpUtil.getInstance().change(
+        apiUrl('/api/order/pay'),
+        { ids, payPassword },
+        this.payAction,
+      );
+      if (outcome.lost) {
+        // The payment may have gone through: the table is read again (paid orders leave it)
+        // before "支付" can be pressed again.
+        await this.table.reloadTable();
+        return;
+      }
     } finally {
       this.patch({ paying: false });
     }
-    if (!isSuccess(envelope)) return;
+    if (!isSuccess(outcome.envelope)) return;
     showToast('支付成功！');
     await this.table.reloadTable();
   }

@@ -144,6 +144,20 @@ describe('using and deleting', () => {
     },
   );
 
+  it('reads the list again after a deletion whose answer was lost, before any button works', async () => {
+    vi.useFakeTimers();
+    transport.on('/api/nickname/del/2', { lost: true });
+    const model = await loaded();
+    model.remove(rows[1]!);
+    await flush();
+    expect(model.getSnapshot()).toMatchObject({ busy: true, emptyText: '刷新中...' });
+    await settle();
+    expect(toasts).toEqual(['请求已发出，但未收到答复，结果未知，请核对后再操作']);
+    expect(transport.requestsTo(LIST)).toHaveLength(2);
+    expect(model.getSnapshot().busy).toBe(false);
+    expect(transport.requestsTo('/api/nickname/del/2')[0]!.headers['Idempotency-Key']).toBeTruthy();
+  });
+
   it('sends nothing on "取消"', async () => {
     answer = 'cancel';
     const model = await loaded();

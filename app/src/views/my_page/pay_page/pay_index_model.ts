@@ -5,7 +5,7 @@ import { apiUrl } from '@/config';
 import { alipaySdk } from '@/platform/alipay';
 import { wechatSdk, type WechatPayRequest, type WechatPayResponse } from '@/platform/wechat';
 import { DiaLogUtil } from '@/utils/dialog_util';
-import { BAD_BODY_TEXT, HttpUtil, isSuccess } from '@/utils/http_util';
+import { ActionKey, BAD_BODY_TEXT, HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';
 import {
@@ -111,6 +111,7 @@ export interface PayIndexState {
 export class PayIndexModel extends Store<PayIndexState> {
   private disposed = false;
   private infoCalls = 0;
+  private readonly orderAction = new ActionKey();
   private stopListening: (() => void) | undefined;
 
   constructor() {
@@ -205,7 +206,12 @@ export class PayIndexModel extends Store<PayIndexState> {
       showToast(PayText.installWechat);
       return;
     }
-    const envelope = await HttpUtil.getInstance().post(apiUrl('/api/wechat/appPay'), order);
+    const { envelope, lost } = await HttpUtil.getInstance().change(
+      apiUrl('/api/wechat/appPay'),
+      order,
+      this.orderAction,
+    );
+    if (lost) return this.getUserInfo();
     if (!isSuccess(envelope) || envelope.object === undefined) return;
     const request = wechatPayRequest(envelope.object);
     if (request === undefined) {
@@ -223,7 +229,14 @@ export class PayIndexModel extends Store<PayIndexState> {
       showToast(PayText.installAlipay);
       return;
     }
-    const envelope = await HttpUtil.getInstance().post(apiUrl('/api/alipay/appPay'), order);
+    const { envelope, lost } = await HttpUtil.getInstance().change(
+      apiUrl('/api/alipay/appPay'),
+      order,
+      this.orderAction,
+    );
+    // The order may exist at the house without the cashier having opened: the figures are read
+    // again (the member's balance is what such an order could change) before another try.
+    if (lost) return this.getUserInfo();
     if (!isSuccess(envelope) || envelope.object === undefined) return;
     const orderString = envelope.object;
     if (typeof orderString !== 'string') {

@@ -4,7 +4,7 @@
 import { apiUrl } from '@/config';
 import { Application } from '@/routers/application';
 import { DiaLogUtil } from '@/utils/dialog_util';
-import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { ActionKey, HttpUtil, isSuccess } from '@/utils/http_util';
 import { showToast } from '@/utils/loading_toast';
 import { SessionStore } from '@/utils/session_store';
 import { Store } from '@/utils/store';
@@ -25,6 +25,7 @@ export interface AccountCancelState {
 
 export class AccountCancelModel extends Store<AccountCancelState> {
   private alive = true;
+  private readonly cancelAction = new ActionKey();
 
   constructor() {
     super({ password: '', busy: false });
@@ -48,9 +49,13 @@ export class AccountCancelModel extends Store<AccountCancelState> {
   async sendCancel(): Promise<void> {
     if (this.state.busy) return;
     this.patch({ busy: true });
-    const envelope = await HttpUtil.getInstance().post(apiUrl('/api/user/cancel'), {
-      oldPassword: this.state.password,
-    });
+    // After a lost answer the member may try again under the same key: a house that closed
+    // the account answers that it is closed (the session is then dropped) instead of acting twice.
+    const { envelope } = await HttpUtil.getInstance().change(
+      apiUrl('/api/user/cancel'),
+      { oldPassword: this.state.password },
+      this.cancelAction,
+    );
     if (!isSuccess(envelope)) {
       if (this.alive) this.patch({ busy: false });
       return;

@@ -3,7 +3,7 @@
 // it sends it differ. The typed passwords live only in the form's state, never in storage.
 
 import { apiUrl } from '@/config';
-import { HttpUtil, isSuccess } from '@/utils/http_util';
+import { ActionKey, HttpUtil, isSuccess } from '@/utils/http_util';
 import { showToast } from '@/utils/loading_toast';
 import { Store } from '@/utils/store';
 
@@ -72,6 +72,7 @@ export function checkPasswordForm(
 
 export class PasswordFormModel extends Store<PasswordFormState> {
   private alive = true;
+  private readonly changeAction = new ActionKey();
 
   constructor(readonly kind: PasswordFormKind) {
     super({ fields: kind.hints.map(() => ''), busy: false });
@@ -91,9 +92,11 @@ export class PasswordFormModel extends Store<PasswordFormState> {
       return;
     }
     this.patch({ busy: true });
-    const envelope = await HttpUtil.getInstance().post(
+    // A lost answer leaves the texts as typed; sent again, they go under the same key.
+    const { envelope } = await HttpUtil.getInstance().change(
       apiUrl(this.kind.path),
       this.kind.body(fields),
+      this.changeAction,
     );
     if (!this.alive) return;
     if (!isSuccess(envelope)) {
