@@ -135,3 +135,57 @@ describe('PagedOrderTable', () => {
     expect(held!.selectedRecords()).toEqual([]);
   });
 });
+
+describe('a table that could not be loaded', () => {
+  /** Fails while `down` is set, then answers like a server of three rows. */
+  function flakyServer() {
+    const server = serverOf(3);
+    const state = { down: true };
+    const loader = vi.fn<TablePageLoader>((body) =>
+      state.down ? Promise.resolve(undefined) : server.loader(body),
+    );
+    return { loader, state };
+  }
+
+  it.each([
+    {
+      name: 'the retry control',
+      comeBack: () => fireEvent.click(screen.getByRole('button', { name: '重试' })),
+    },
+    { name: 'the network coming back', comeBack: () => window.dispatchEvent(new Event('online')) },
+    {
+      name: 'the app shown again',
+      comeBack: () => document.dispatchEvent(new Event('visibilitychange')),
+    },
+  ])('says so instead of 暂无数据, and loads again on $name', async ({ comeBack }) => {
+    const server = flakyServer();
+    render(<Harness loader={server.loader} selectable={false} />);
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    server.state.down = false;
+    act(comeBack);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('1–3，共 3 条')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('does not reload a table that loaded, when the network comes back', async () => {
+    const server = serverOf(3);
+    render(<Harness loader={server.loader} selectable={false} />);
+    await settle();
+    act(() => void window.dispatchEvent(new Event('online')));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(server.loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening once the table is gone', async () => {
+    const server = flakyServer();
+    const view = render(<Harness loader={server.loader} selectable={false} />);
+    await settle();
+    view.unmount();
+    act(() => void window.dispatchEvent(new Event('online')));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(server.loader).toHaveBeenCalledTimes(1);
+  });
+});

@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from '@/utils/store';
 import type { CellBuilder, TableRecord } from './my_auction_data_table_source';
 import { PaginatedDataTable, type TableColumn } from './PaginatedDataTable';
+import { LoadFailed } from './load_failed';
 import { PagedTableModel, type TablePageLoader } from './paged_table_model';
 import './paginated_data_table.css';
 
@@ -43,6 +44,7 @@ export function PagedOrderTable<R extends TableRecord>({
   label,
 }: PagedOrderTableProps<R>) {
   const state = useStore(model);
+  if (state.failed) return <LoadFailed onRetry={() => void model.reloadTable()} />;
   if (state.total === 0) {
     return <div className="paged-table-empty">{state.emptyText}</div>;
   }
@@ -62,6 +64,8 @@ export function PagedOrderTable<R extends TableRecord>({
     />
   );
 }
+
+export { LoadFailed };
 
 export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   return (

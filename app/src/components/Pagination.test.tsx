@@ -157,3 +157,24 @@ describe('rows drawn ahead in idle time', () => {
     });
   });
 });
+
+describe('a list whose first page could not be loaded', () => {
+  it('shows the failure with a retry, and loads by itself when the network is back', async () => {
+    const server = serverOf(3);
+    let down = true;
+    const getData = vi.fn<GetData>((params, type) =>
+      down ? Promise.resolve(undefined) : server(params, type),
+    );
+    renderList(getData);
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
+    down = false;
+    act(() => void window.dispatchEvent(new Event('online')));
+    await settle();
+    await settle();
+    expect(screen.getByText('0:第1行')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -30,6 +30,7 @@ import {
   type PaginationState,
 } from './pagination_model';
 import './pagination.css';
+import { LoadFailed } from './load_failed';
 
 export type { GetData, PageResult } from './pagination_model';
 export { pageResultFromAuctions, pageResultFromPage } from './pagination_model';
@@ -147,7 +148,9 @@ export function Pagination({ getData, makeItem, size = PAGE_SIZE, type }: Pagina
         ) : null}
       </div>
       <div className="pagination-scroll" ref={scrollRef}>
-        {count === 0 ? (
+        {count === 0 && state.failed ? (
+          <LoadFailed onRetry={() => void model.refresh()} />
+        ) : count === 0 ? (
           <div className="pagination-empty">{EMPTY_TEXT}</div>
         ) : (
           <VirtualRows scrollRef={scrollRef} rows={state.rows} count={count} makeItem={makeItem} />

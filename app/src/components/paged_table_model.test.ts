@@ -218,3 +218,24 @@ describe('MyAuctionDataTableSource', () => {
     expect(source.getRow(0)!.onSelectChanged).toBeUndefined();
   });
 });
+
+describe('a failed load', () => {
+  it('marks only a table without rows as failed; a later page failing keeps the rows shown', async () => {
+    const { loader } = serverOf(23);
+    let down = false;
+    const model = new PagedTableModel<Row>((body) =>
+      down ? Promise.resolve(undefined) : loader(body),
+    );
+    await model.start();
+    down = true;
+    await model.pageTo(10);
+    expect(model.getSnapshot()).toMatchObject({ failed: false, total: 23 });
+    expect(model.getSnapshot().records).toHaveLength(10);
+    model.dispose();
+
+    const empty = new PagedTableModel<Row>(() => Promise.resolve(undefined));
+    await empty.start();
+    expect(empty.getSnapshot()).toMatchObject({ failed: true, total: 0 });
+    empty.dispose();
+  });
+});

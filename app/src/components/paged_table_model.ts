@@ -11,6 +11,7 @@ import { isSuccess, type ApiEnvelope } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { readDigits } from '@/utils/number_util';
 import { Store } from '@/utils/store';
+import { onReconnect } from './reconnect_watch';
 import {
   MyAuctionDataTableSource,
   type CellBuilder,
@@ -36,6 +37,11 @@ export interface PagedTableState<R extends TableRecord = TableRecord> {
   /** Highest server page fetched so far. */
   currentPage: number;
   emptyText: string;
+  /**
+   * The first page could not be loaded: the table shows that it failed, with a retry, rather
+   * than an empty list. It loads again by itself when the network or the app comes back.
+   */
+  failed: boolean;
   /** Counts redraws caused by selections, which change records in place. */
   revision: number;
 }
@@ -51,9 +57,17 @@ export class PagedTableModel<R extends TableRecord = TableRecord> extends Store<
   private requested = new Set<number>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private alive = false;
+  private stopWatching: (() => void) | undefined;
 
   constructor(loader: TablePageLoader) {
-    super({ records: [], total: 0, currentPage: 1, emptyText: EMPTY_TABLE_TEXT, revision: 0 });
+    super({
+      records: [],
+      total: 0,
+      currentPage: 1,
+      emptyText: EMPTY_TABLE_TEXT,
+      failed: false,
+      revision: 0,
+    });
     this.loader = loader;
   }
 
@@ -63,6 +77,10 @@ export class PagedTableModel<R extends TableRecord = TableRecord> extends Store<
     this.generation += 1;
     this.pages = new Map();
     this.requested = new Set();
+    this.stopWatching?.();
+    this.stopWatching = onReconnect(() => {
+      if (this.alive && this.state.failed) void this.reloadTable();
+    });
     return this.getData(1);
   }
 
@@ -70,6 +88,8 @@ export class PagedTableModel<R extends TableRecord = TableRecord> extends Store<
   dispose(): void {
     this.alive = false;
     this.generation += 1;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -90,7 +110,13 @@ export class PagedTableModel<R extends TableRecord = TableRecord> extends Store<
     const generation = this.generation;
     this.pages = new Map();
     this.requested = new Set();
-    this.patch({ currentPage: 1, records: [], total: 0, emptyText: RELOADING_TEXT });
+    this.patch({
+      currentPage: 1,
+      records: [],
+      total: 0,
+      emptyText: RELOADING_TEXT,
+      failed: false,
+    });
     await this.wait(RELOAD_DELAY_MS);
     if (generation !== this.generation) return;
     await this.getData(1);
@@ -133,24 +159,27 @@ export class PagedTableModel<R extends TableRecord = TableRecord> extends Store<
     }
     if (!this.alive || generation !== this.generation) return;
     if (envelope === undefined || !isSuccess(envelope)) {
-      // Failed: keep what is shown; moving to that page again asks once more.
+      // Failed: keep what is shown; moving to that page again asks once more. Without any
+      // row to show, the table says that it failed instead of looking empty.
       this.requested.delete(page);
+      if (this.pages.size === 0) this.patch({ failed: true, emptyText: EMPTY_TABLE_TEXT });
       return;
     }
     const object = envelope.object;
     if (!isRecord(object)) {
-      this.patch({ emptyText: EMPTY_TABLE_TEXT, total: 0 });
+      this.patch({ emptyText: EMPTY_TABLE_TEXT, total: 0, failed: false });
       return;
     }
     const records = Array.isArray(object.records) ? object.records.filter(isRecord) : [];
     const total = readDigits(object.total);
     if (records.length === 0) {
-      this.patch({ emptyText: EMPTY_TABLE_TEXT, total: 0 });
+      this.patch({ emptyText: EMPTY_TABLE_TEXT, total: 0, failed: false });
       return;
     }
     if (total === undefined) {
       // An unreadable total cannot place these rows: treat the answer as failed.
       this.requested.delete(page);
+      if (this.pages.size === 0) this.patch({ failed: true });
       return;
     }
     this.pages.set(page, records as R[]);
@@ -158,6 +187,7 @@ export class PagedTableModel<R extends TableRecord = TableRecord> extends Store<
       records: this.contiguousRows(),
       total,
       currentPage: Math.max(this.state.currentPage, page),
+      failed: false,
     });
   }
 

@@ -8,6 +8,7 @@ import { isSuccess, type ApiEnvelope } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { readDigits, readInt, readIntNumber } from '@/utils/number_util';
 import { Store } from '@/utils/store';
+import { onReconnect } from './reconnect_watch';
 
 /** What a list's data function hands back for one page. */
 export interface PageResult {
@@ -64,6 +65,8 @@ export interface PaginationState {
   noMore: boolean;
   /** When the last page arrived (epoch ms), for "更新于 %T". */
   updatedAt: number | undefined;
+  /** The first page could not be loaded: the list shows the failure with a retry. */
+  failed: boolean;
 }
 
 type LoadOutcome = 'applied' | 'ignored' | 'failed' | 'dropped';
@@ -119,6 +122,7 @@ export class PaginationModel extends Store<PaginationState> {
   // Each start opens a new generation; results of an older one (or after disposal) are dropped.
   private generation = 0;
   private alive = false;
+  private stopWatching: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private headerTimer: ReturnType<typeof setTimeout> | undefined;
   private footerTimer: ReturnType<typeof setTimeout> | undefined;
@@ -133,6 +137,7 @@ export class PaginationModel extends Store<PaginationState> {
       footer: 'idle',
       noMore: false,
       updatedAt: undefined,
+      failed: false,
     });
     this.getData = options.getData;
     this.size = options.size ?? PAGE_SIZE;
@@ -153,6 +158,9 @@ export class PaginationModel extends Store<PaginationState> {
       void this.load(1, e.type, { ...e.params });
     });
     void this.load(1, this.type);
+    this.stopWatching = onReconnect(() => {
+      if (this.alive && this.state.failed) void this.refresh();
+    });
   }
 
   /** Cancels the event subscription; whatever arrives afterwards is dropped. */
@@ -162,6 +170,8 @@ export class PaginationModel extends Store<PaginationState> {
     this.generation += 1;
     this.subscription?.cancel();
     this.subscription = undefined;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     clearTimeout(this.headerTimer);
@@ -209,7 +219,10 @@ export class PaginationModel extends Store<PaginationState> {
       result = undefined;
     }
     if (generation !== this.generation) return 'dropped';
-    if (result === undefined) return 'failed';
+    if (result === undefined) {
+      if (page === 1 && this.state.itemCount === 0) this.patch({ failed: true });
+      return 'failed';
+    }
     if (!Array.isArray(result.records)) return 'ignored';
     let total = this.state.total;
     if (result.total !== undefined) {
@@ -227,6 +240,7 @@ export class PaginationModel extends Store<PaginationState> {
       rows,
       itemCount: rows.length,
       updatedAt: Date.now(),
+      failed: false,
     });
     return 'applied';
   }

@@ -22,6 +22,8 @@ export interface RecordListState {
   emptyText: string;
   /** An action's request is on its way; its buttons wait for the answer. */
   busy: boolean;
+  /** The list could not be loaded: a failure with a retry is shown, not an empty list. */
+  failed: boolean;
 }
 
 /** A cell value as received: digits as written, a text unchanged, a missing value as "null". */
@@ -64,7 +66,14 @@ export class RecordListModel<S extends RecordListState = RecordListState> extend
     extra: Omit<S, keyof RecordListState>,
   ) {
     // The extra keys complete the state: S is RecordListState plus exactly those keys.
-    super({ rows: [], rowCount: 0, emptyText: EMPTY_TEXT, busy: false, ...extra } as unknown as S);
+    super({
+      rows: [],
+      rowCount: 0,
+      emptyText: EMPTY_TEXT,
+      busy: false,
+      failed: false,
+      ...extra,
+    } as unknown as S);
   }
 
   private patchList(changes: Partial<RecordListState>): void {
@@ -79,19 +88,29 @@ export class RecordListModel<S extends RecordListState = RecordListState> extend
   async load(): Promise<void> {
     const generation = this.generation;
     const envelope = await HttpUtil.getInstance().get(apiUrl(this.listPath));
-    if (this.disposed || generation !== this.generation || !isSuccess(envelope)) return;
+    if (this.disposed || generation !== this.generation) return;
+    if (!isSuccess(envelope)) {
+      // Rows already shown stay; without any, the list says that it failed.
+      if (this.state.rowCount === 0) this.patchList({ failed: true, emptyText: EMPTY_TEXT });
+      return;
+    }
     const object = envelope.object;
     const records = Array.isArray(object) ? object.filter(isRecord) : [];
     if (records.length === 0) {
-      this.patchList({ rows: [], rowCount: 0, emptyText: EMPTY_TEXT });
+      this.patchList({ rows: [], rowCount: 0, emptyText: EMPTY_TEXT, failed: false });
       return;
     }
-    this.patchList({ rows: records, rowCount: records.length });
+    this.patchList({ rows: records, rowCount: records.length, failed: false });
+  }
+
+  /** The network or the app is back: a list that failed loads again. */
+  retryIfFailed(): void {
+    if (!this.disposed && this.state.failed) void this.reload();
   }
 
   async reload(): Promise<void> {
     this.generation += 1;
-    this.patchList({ rows: [], rowCount: 0, emptyText: REFRESHING_TEXT });
+    this.patchList({ rows: [], rowCount: 0, emptyText: REFRESHING_TEXT, failed: false });
     await new Promise((resolve) => setTimeout(resolve, LOAD_DELAY_MS));
     if (this.disposed) return;
     await this.load();

@@ -6,18 +6,23 @@ import { Button } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
 import { MyAuctionDataTableSource, type CellBuilder } from './my_auction_data_table_source';
 import { RefreshButton } from './PagedOrderTable';
+import { onReconnect } from './reconnect_watch';
 import { PaginatedDataTable, type TableColumn } from './PaginatedDataTable';
 import type { JsonRecord, RecordListModel, RecordListState } from './record_list_model';
 import './record_table.css';
 
 /** The list model of a screen, created with it and loaded at once; disposed with it. */
-export function useRecordList<M extends Pick<RecordListModel, 'load' | 'dispose'>>(
-  create: () => M,
-): M {
+export function useRecordList<
+  M extends Pick<RecordListModel, 'load' | 'dispose' | 'retryIfFailed'>,
+>(create: () => M): M {
   const [model] = useState(create);
   useEffect(() => {
     void model.load();
-    return () => model.dispose();
+    const stopWatching = onReconnect(() => model.retryIfFailed());
+    return () => {
+      stopWatching();
+      model.dispose();
+    };
   }, [model]);
   return model;
 }

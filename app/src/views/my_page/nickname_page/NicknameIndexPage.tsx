@@ -1,6 +1,7 @@
 // "昵称管理": the member's nicknames in a table, the add dialog, and the confirm dialogs of
 // putting a nickname in use and deleting one.
 
+import { LoadFailed } from '@/components/PagedOrderTable';
 import { Button, Dialog } from 'antd-mobile';
 import { Page } from '@/components/page_shell';
 import { cellText, type JsonRecord } from '@/components/record_list_model';
@@ -49,7 +50,9 @@ export function NicknameListPage() {
 
   return (
     <>
-      {state.rowCount === 0 ? (
+      {state.failed ? (
+        <LoadFailed onRetry={() => void model.reload()} />
+      ) : state.rowCount === 0 ? (
         <div className="paged-table-empty">{state.emptyText}</div>
       ) : (
         <RecordTable

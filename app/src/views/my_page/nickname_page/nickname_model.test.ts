@@ -63,7 +63,7 @@ describe('the nickname list', () => {
     expect(isActiveNickname({ isActive: '1' })).toBe(false);
   });
 
-  it('shows "刷新中..." for 100 ms on a reload, and keeps it when the load fails', async () => {
+  it('shows "刷新中..." for 100 ms on a reload, then the failure when the load fails', async () => {
     vi.useFakeTimers();
     const model = await loaded();
     transport.on(LIST, { envelope: { code: 500, message: '系统繁忙' } });
@@ -74,7 +74,12 @@ describe('the nickname list', () => {
     await settle();
     expect(transport.requestsTo(LIST)).toHaveLength(2);
     expect(toasts).toEqual(['系统繁忙']);
-    expect(model.getSnapshot()).toMatchObject({ rowCount: 0, emptyText: '刷新中...' });
+    expect(model.getSnapshot()).toMatchObject({ rowCount: 0, failed: true });
+    // Back online, it loads again by itself.
+    transport.ok(LIST, rows);
+    model.retryIfFailed();
+    await settle();
+    expect(model.getSnapshot()).toMatchObject({ rowCount: rows.length, failed: false });
   });
 });
 

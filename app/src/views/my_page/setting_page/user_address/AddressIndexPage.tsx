@@ -1,6 +1,7 @@
 // "收货地址": the member's delivery addresses; the default one cannot be deleted or made the
 // default again, and every form that closes makes the list reload.
 
+import { LoadFailed } from '@/components/PagedOrderTable';
 import { Page } from '@/components/page_shell';
 import { cellText, type JsonRecord } from '@/components/record_list_model';
 import { AddRecordButton, RecordTable, RowButton, useRecordList } from '@/components/record_table';
@@ -29,6 +30,7 @@ export function UserAddressListPage() {
   const state = useStore(model);
   const openAdd = () => void model.openAdd();
 
+  if (state.failed) return <LoadFailed onRetry={() => void model.reload()} />;
   if (state.rowCount === 0) {
     return (
       <div className="record-lone-add">

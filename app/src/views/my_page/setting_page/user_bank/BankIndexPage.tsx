@@ -1,6 +1,7 @@
 // "银行账号": the member's bank accounts; there is no default account, so every row can be
 // changed or deleted.
 
+import { LoadFailed } from '@/components/PagedOrderTable';
 import { Page } from '@/components/page_shell';
 import { cellText, type JsonRecord } from '@/components/record_list_model';
 import { AddRecordButton, RecordTable, RowButton, useRecordList } from '@/components/record_table';
@@ -30,6 +31,7 @@ export function UserBankListPage() {
   const state = useStore(model);
   const openAdd = () => void model.openAdd();
 
+  if (state.failed) return <LoadFailed onRetry={() => void model.reload()} />;
   if (state.rowCount === 0) {
     return (
       <div className="record-lone-add">
