@@ -123,4 +123,74 @@ describe('outcomes the member can trust', () => {
     expect(titles.filter((t) => t === '开票')).toEqual(['开票']);
     await phone.close();
   });
+
+  it('a table that fails offline says so and loads again when the network is back', async () => {
+    const session = await loginAs(sandbox, MEMBER);
+    const phone = await openPhone(sandbox.url, { session });
+    const { page, context } = phone;
+    await openRoute(page, '/my/auction');
+    const screen = routeScreen(page, '/my/auction');
+    await screen.getByRole('checkbox', { name: '全选本页' }).waitFor();
+    // A first toast while online: how the toast itself loads offline is not this journey's.
+    await screen.getByRole('button', { name: '支付' }).click();
+    await toast(page, '请选择待支付的拍品！');
+    await context.setOffline(true);
+    await screen.getByRole('tab', { name: '已支付' }).click();
+    const panel = page.getByRole('tabpanel', { name: '已支付' });
+    await expect
+      .poll(() => panel.getByRole('alert').textContent())
+      .toContain('加载失败，请检查网络后重试');
+    expect(await panel.getByText('暂无数据').count()).toBe(0);
+    await settled(page);
+    await shot(page, 'outcomes-table-failed');
+    await assertAccessible(page, '已支付 加载失败');
+    await context.setOffline(false);
+    await expect.poll(() => panel.getByRole('alert').count()).toBe(0);
+    await expect.poll(() => panel.getByRole('table').count()).toBe(1);
+    await phone.close();
+  });
+
+  it('registering from 我的 ends back on 我的, logged in; 退出 then clears the figures', async () => {
+    const phone = await openPhone(sandbox.url);
+    const { page } = phone;
+    await page.getByRole('tab', { name: '我的' }).click();
+    const my = page.getByRole('region', { name: '我的' });
+    await my.getByRole('button', { name: '注册' }).click();
+    const reg = page.getByRole('main', { name: '注册' });
+    await reg.waitFor();
+    const mobile = `136${String(Date.now()).slice(-8)}`;
+    await reg.getByLabel('真实姓名').fill('周明远');
+    await reg.getByLabel('手机/邮箱').fill(mobile);
+    await reg.getByLabel('密码为6-20位任意字符').fill('mingyuan2024');
+    await reg.getByRole('button', { name: '获取验证码' }).click();
+    await toast(page, '发送成功！');
+    const sent = await sandbox.testApi('lastCode', { loginName: mobile });
+    await reg.getByLabel('验证码').fill((sent.object as { code: string }).code);
+    await reg.getByRole('checkbox').check();
+    await reg.getByRole('button', { name: '注册', exact: true }).click();
+    const login = page.getByRole('main', { name: '登录' });
+    await login.waitFor({ timeout: 10_000 });
+    // The login took the registration's place: the filled-in form is gone from the stack.
+    await expect.poll(() => page.locator('[data-route="/regpage"]').count()).toBe(0);
+    await login.getByLabel('客户号/手机/邮箱').fill(mobile);
+    await login.getByLabel('登录密码').fill('mingyuan2024');
+    await login.getByRole('checkbox').check();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    // Back where the registration was asked for, which now shows the new member.
+    await expect.poll(() => my.getByText('，欢迎您！', { exact: false }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.screen-layer:not(.screen-closing)').count()).toBe(1);
+    await settled(page);
+    await shot(page, 'outcomes-registered-my');
+
+    await my.getByRole('button', { name: '刷新' }).click();
+    await expect.poll(() => my.getByText('-', { exact: true }).count()).toBe(0);
+    await my.getByRole('button', { name: '退出' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => my.getByRole('button', { name: '登录' }).isVisible()).toBe(true);
+    // Nothing of the member's money stays for the next person holding the phone.
+    await expect.poll(() => my.getByText('-', { exact: true }).count()).toBe(3);
+    await settled(page);
+    await shot(page, 'outcomes-logged-out');
+    await phone.close();
+  });
 });
