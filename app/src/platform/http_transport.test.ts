@@ -1,5 +1,5 @@
 import { installFakeHttp } from '@/test/fake_transport';
-import { HttpUtil } from '@/utils/http_util';
+import { ActionKey, HttpUtil } from '@/utils/http_util';
 import { Prefs } from '@/utils/session_store';
 import { MemoryPreferencesBackend } from './preferences';
 import capacitorConfig from '../../capacitor.config';
@@ -71,6 +71,24 @@ describe('the browser transport', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await call).toBeUndefined();
     expect(toasts).toEqual(['Receiving data timeout[30000ms]']);
+  });
+});
+
+describe('a change that fails in the browser transport', () => {
+  it.each([
+    // Online when handed over: it may have reached the house.
+    { onLine: true, toast: '请求已发出，但未收到答复，结果未知，请核对后再操作', lost: true },
+    // No network at all: the browser refused it at once.
+    { onLine: false, toast: '网络连接失败，请求未发出，请检查网络后重试', lost: false },
+  ])('with the phone online: $onLine', async ({ onLine, toast, lost }) => {
+    vi.stubGlobal('XMLHttpRequest', ScriptedXhr);
+    vi.stubGlobal('navigator', { onLine });
+    const { toasts } = installFakeHttp();
+    HttpUtil.setTransport(xhrTransport);
+    const call = HttpUtil.getInstance().change(URL, { ids: [1] }, new ActionKey());
+    ScriptedXhr.last?.onerror?.();
+    expect((await call).lost).toBe(lost);
+    expect(toasts).toEqual([toast]);
   });
 });
 
