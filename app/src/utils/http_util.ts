@@ -66,7 +66,7 @@ function randomKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** A short, one-way digest of a request body: what is kept is never the body's text. */
+/** A short, one-way digest of a request: what is kept is never its text (a password in it). */
 function digest(text: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
@@ -87,11 +87,14 @@ function digest(text: string): string {
  * Once any answer has arrived the key is spent.
  */
 export class ActionKey {
-  private current: { body: string; key: string } | undefined;
+  private current: { fingerprint: string; key: string } | undefined;
 
-  keyFor(body: string): string {
-    const fingerprint = digest(body);
-    if (this.current?.body !== fingerprint) this.current = { body: fingerprint, key: randomKey() };
+  /** `request` names the request whole: its method, address and body. */
+  keyFor(request: string): string {
+    const fingerprint = digest(request);
+    if (this.current?.fingerprint !== fingerprint) {
+      this.current = { fingerprint, key: randomKey() };
+    }
     return this.current.key;
   }
 
@@ -167,7 +170,10 @@ export class HttpUtil {
     Loading.before();
     try {
       const request = this.buildRequest(method, url, body);
-      if (action) request.headers[REPEAT_KEY_HEADER] = action.keyFor(request.body ?? '');
+      if (action)
+        request.headers[REPEAT_KEY_HEADER] = action.keyFor(
+          `${method} ${url}\n${request.body ?? ''}`,
+        );
       const response = await this.send(request);
       const envelope = this.handleResponse(response);
       action?.spend();
