@@ -365,6 +365,31 @@ describe('replying and writing', () => {
       expect(model.getSnapshot()).toEqual({ ...fields, busy: false });
     });
 
+    it.each([
+      {
+        last: { sendFrom: 'user', content: '需要保价' },
+        toast: '会话中已有这条回复，回复成功 ！',
+        kept: '',
+      },
+      {
+        last: { sendFrom: 'admin', content: '需要保价' },
+        toast: '会话中没有这条回复，可以再次回复',
+        kept: '需要保价',
+      },
+    ])(
+      'an answer whose reply is lost, the conversation ending with $last.sendFrom',
+      async ({ last, toast, kept }) => {
+        transport.on('/api/mail/reply', { lost: true });
+        transport.ok('/api/mail/detail', { message: {}, comments: [last] });
+        const model = new ReplyModel('41');
+        model.setContent('需要保价');
+        await model.reply();
+        expect(transport.requestsTo('/api/mail/detail')[0]?.json).toEqual({ webMessageId: '41' });
+        expect(toasts).toEqual([LOST, toast]);
+        expect(model.getSnapshot()).toEqual({ content: kept, busy: false });
+      },
+    );
+
     it('sends the same mail again under the same key when it was not found', async () => {
       transport.on('/api/mail/send', { lost: true });
       transport.ok('/api/mail/outbox', { records: [], total: '0' });

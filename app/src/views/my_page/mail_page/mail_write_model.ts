@@ -21,6 +21,8 @@ export const WriteText = {
   sendTitle: '写新信件',
   foundInOutbox: '发件箱中已有这封信件，发送成功 ！',
   notInOutbox: '发件箱中没有这封信件，可以再次发送',
+  foundInConversation: '会话中已有这条回复，回复成功 ！',
+  notInConversation: '会话中没有这条回复，可以再次回复',
 } as const;
 
 /** How recent a mail of the outbox must be to count as the one whose answer was lost. */
@@ -101,6 +103,23 @@ export class ReplyModel extends WriteModel<ReplyState> {
 
   setContent(text: string): void {
     this.patch({ content: limitText(text, CONTENT_MAX) });
+  }
+
+  /** The conversation read again: does it end with this answer of the member's? */
+  protected override async recheck(): Promise<boolean | undefined> {
+    const { content } = this.state;
+    const envelope = await HttpUtil.getInstance().post(apiUrl('/api/mail/detail'), {
+      webMessageId: this.id,
+    });
+    const object = isSuccess(envelope) ? envelope.object : undefined;
+    if (!isRecord(object) || !Array.isArray(object.comments)) {
+      showToast(LOST_ANSWER_TEXT);
+      return undefined;
+    }
+    const last: unknown = object.comments.at(-1);
+    const found = isRecord(last) && last.sendFrom !== 'admin' && last.content === content;
+    showToast(found ? WriteText.foundInConversation : WriteText.notInConversation);
+    return found;
   }
 
   async reply(): Promise<void> {
