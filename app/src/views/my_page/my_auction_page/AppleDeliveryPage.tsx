@@ -1,8 +1,9 @@
 // "申请发货": how the chosen lots leave the house's storage.
 
-import { Button, DatePicker, TextArea } from 'antd-mobile';
+import { Button, DatePicker } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Page } from '@/components/page_shell';
+import { RuledTextArea } from '@/components/ruled_field';
 import { useStore } from '@/utils/store';
 import { formatTime } from '@/utils/time_util';
 import { AppleDeliveryModel, REMARK_MAX, type Choice } from './apple_delivery_model';
@@ -10,6 +11,7 @@ import './my_auction_page.css';
 
 const MIN_DATE = new Date(1900, 0, 1);
 const MAX_DATE = new Date(2050, 0, 1);
+const REMARK_RULE = { max: REMARK_MAX };
 
 function ChoiceSelect({
   label,
@@ -118,12 +120,11 @@ export function AppleDeliveryPage({ auctionIds }: { auctionIds: readonly unknown
           </label>
         </div>
         <div className="delivery-remark">
-          <TextArea
+          <RuledTextArea
             // The toolkit puts the id on the text field itself, which the label above names.
             id="delivery-remark"
             rows={4}
-            maxLength={REMARK_MAX}
-            showCount
+            rule={REMARK_RULE}
             value={s.remark}
             onChange={(text) => model.setRemark(text)}
           />
