@@ -12,6 +12,10 @@ import './my_auction_page.css';
 const MIN_DATE = new Date(1900, 0, 1);
 const MAX_DATE = new Date(2050, 0, 1);
 const REMARK_RULE = { max: REMARK_MAX };
+const DATE_UNITS: Record<string, string> = { year: '年', month: '月', day: '日' };
+
+/** Each column of the date picker says what it counts: 2026年, 12月, 20日. */
+const dateLabel = (type: string, value: number) => `${value}${DATE_UNITS[type] ?? ''}`;
 
 function ChoiceSelect({
   label,
@@ -107,6 +111,7 @@ export function AppleDeliveryPage({ auctionIds }: { auctionIds: readonly unknown
               max={MAX_DATE}
               defaultValue={new Date()}
               precision="day"
+              renderLabel={dateLabel}
               confirmText="确定"
               cancelText="取消"
               onClose={() => setPicking(false)}
