@@ -3,6 +3,7 @@
 // "不同意".
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assertAccessible } from './support/a11y.ts';
 import {
   loginAs,
   openPhone,
@@ -71,6 +72,7 @@ describe('small things on a phone', () => {
       expect(await chosen(2)).toContain(`${today.getDate()}日`);
       expect((await chosen(1)).every((t) => t.endsWith('月'))).toBe(true);
       await shot(page, 'small-trips-date-picker');
+      await assertAccessible(page, '选择日期');
       await picker.getByText('确定', { exact: true }).click();
       const pad = (n: number) => String(n).padStart(2, '0');
       await expect
@@ -99,6 +101,7 @@ describe('small things on a phone', () => {
       expect(await page.evaluate(() => localStorage.getItem('lanyue.agree'))).toBeNull();
       await settled(page);
       await shot(page, 'small-trips-agreement-refused');
+      await assertAccessible(page, '未同意协议');
 
       await refused.getByRole('button', { name: '返回查看协议' }).click();
       await agreement.waitFor();

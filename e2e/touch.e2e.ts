@@ -3,6 +3,7 @@
 // while the other columns scroll sideways.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assertAccessible } from './support/a11y.ts';
 import type { Locator, Page } from 'playwright-core';
 import {
   loginAs,
@@ -243,6 +244,7 @@ describe('touching the member’s area at phone size', () => {
         });
         await settled(page);
         await shot(page, `touch-table-${name}-scrolled`);
+        await assertAccessible(page, `${name} scrolled sideways`);
       }
     } finally {
       await phone.close();
