@@ -4,11 +4,12 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AgreementRefusedPage } from '@/components/agreement_refused_page';
 import { LoadingOverlay } from '@/components/loading_overlay';
 import { NavigatorView } from '@/components/navigator_view';
 import { AppConfig } from '@/config';
 import { createApplicationEventBus } from '@/event/event_bus';
-import { hasEnded, onAppEnded } from '@/platform/exit';
+import { hasEnded, onAppEnded, resumeApp } from '@/platform/exit';
 import { wechatSdk } from '@/platform/wechat';
 import { Application } from '@/routers/application';
 
@@ -43,7 +44,8 @@ export function MyApp() {
     document.title = APP_TITLE;
   }, []);
   const ended = useSyncExternalStore(subscribeEnded, hasEnded, hasEnded);
-  if (ended) return <div className="app-ended" aria-label="已退出" />;
+  // Only "不同意" ends the app; a browser tab stays open, so it says why and leads back.
+  if (ended) return <AgreementRefusedPage onBack={resumeApp} />;
   return (
     <ConfigProvider locale={enUS}>
       <div className="app-root">

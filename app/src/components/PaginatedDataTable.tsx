@@ -13,7 +13,7 @@ import {
   type Updater,
 } from '@tanstack/react-table';
 import { DotLoading } from 'antd-mobile';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DataCell, DataRow, MyAuctionDataTableSource } from './my_auction_data_table_source';
 import './paginated_data_table.css';
 
@@ -23,7 +23,29 @@ export interface TableColumn {
   header: string;
   /** Minimum width in px; cells never wrap, the table scrolls sideways instead. */
   width?: number;
+  /** Held at the right edge while the other columns scroll sideways (the row's buttons). */
+  pinned?: boolean;
 }
+
+/** True while the table is wider than its frame, so that the member is told it scrolls. */
+function useOverflowing() {
+  const frame = useRef<HTMLDivElement>(null);
+  const [overflowing, setOverflowing] = useState(false);
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const measure = () => setOverflowing(el.scrollWidth > el.clientWidth + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
+  return { frame, overflowing };
+}
+
+const pinClass = (c: TableColumn | undefined) => (c?.pinned ? 'data-table-pin-end' : undefined);
 
 export interface PaginatedDataTableProps {
   // The source's record type does not matter to the table, which only reads rows.
@@ -122,6 +144,7 @@ export function PaginatedDataTable({
   const allSelected = selectableSlots.length > 0 && table.getIsAllPageRowsSelected();
   const someSelected = !allSelected && table.getIsSomePageRowsSelected();
   const spanned = columns.length + (selectable ? 1 : 0);
+  const { frame, overflowing } = useOverflowing();
 
   return (
     <section className="data-table" aria-label={label}>
@@ -131,27 +154,34 @@ export function PaginatedDataTable({
           <div className="data-table-actions">{actions}</div>
         </div>
       ) : null}
-      <div className="data-table-scroll">
+      <div className="data-table-scroll" ref={frame}>
         <table>
           <thead>
             {table.getHeaderGroups().map((group) => (
               <tr key={group.id}>
                 {selectable ? (
                   <th className="data-table-check">
-                    <input
-                      type="checkbox"
-                      aria-label="全选本页"
-                      checked={allSelected}
-                      ref={(el) => {
-                        if (el) el.indeterminate = someSelected;
-                      }}
-                      disabled={selectableSlots.length === 0}
-                      onChange={(e) => table.toggleAllPageRowsSelected(e.target.checked)}
-                    />
+                    <label className="data-table-check-area">
+                      <input
+                        type="checkbox"
+                        aria-label="全选本页"
+                        checked={allSelected}
+                        ref={(el) => {
+                          if (el) el.indeterminate = someSelected;
+                        }}
+                        disabled={selectableSlots.length === 0}
+                        onChange={(e) => table.toggleAllPageRowsSelected(e.target.checked)}
+                      />
+                    </label>
                   </th>
                 ) : null}
                 {group.headers.map((h, i) => (
-                  <th key={h.id} scope="col" style={{ minWidth: columns[i]?.width }}>
+                  <th
+                    key={h.id}
+                    scope="col"
+                    className={pinClass(columns[i])}
+                    style={{ minWidth: columns[i]?.width }}
+                  >
                     {flexRender(h.column.columnDef.header, h.getContext())}
                   </th>
                 ))}
@@ -177,16 +207,18 @@ export function PaginatedDataTable({
                 <tr key={r.id} className={row.selected ? 'data-table-selected' : undefined}>
                   {selectable ? (
                     <td className="data-table-check">
-                      <input
-                        type="checkbox"
-                        aria-label={`选择 ${row.label}`}
-                        checked={r.getIsSelected()}
-                        onChange={(e) => r.toggleSelected(e.target.checked)}
-                      />
+                      <label className="data-table-check-area">
+                        <input
+                          type="checkbox"
+                          aria-label={`选择 ${row.label}`}
+                          checked={r.getIsSelected()}
+                          onChange={(e) => r.toggleSelected(e.target.checked)}
+                        />
+                      </label>
                     </td>
                   ) : null}
-                  {r.getVisibleCells().map((cell) => (
-                    <td key={cell.id}>
+                  {r.getVisibleCells().map((cell, i) => (
+                    <td key={cell.id} className={pinClass(columns[i])}>
                       {flexRender(cell.column.columnDef.cell, cell.getContext())}
                     </td>
                   ))}
@@ -197,6 +229,11 @@ export function PaginatedDataTable({
         </table>
       </div>
       <div className="data-table-footer">
+        {overflowing ? (
+          <span className="data-table-scroll-hint">
+            <span aria-hidden="true">⇆ </span>左右滑动查看更多
+          </span>
+        ) : null}
         <span className="data-table-range">
           {rowCount === 0 ? '0' : `${first + 1}–${last}`}，共 {rowCount} 条
         </span>

@@ -23,14 +23,22 @@ export function useRegionForm<F extends string>(create: () => RegionFormModel<F>
   return { model, state: useStore(model) };
 }
 
+/** Which keyboard a phone brings up for a field, and what it may offer to fill in. */
+export interface FieldKeyboard {
+  inputMode?: 'text' | 'tel' | 'numeric';
+  autoComplete?: string;
+}
+
 export function FormTextField({
   hint,
   value,
   onChange,
+  keyboard,
 }: {
   hint: string;
   value: string;
   onChange: (text: string) => void;
+  keyboard?: FieldKeyboard;
 }) {
   return (
     <input
@@ -38,6 +46,8 @@ export function FormTextField({
       type="text"
       aria-label={hint}
       placeholder={hint}
+      inputMode={keyboard?.inputMode}
+      autoComplete={keyboard?.autoComplete}
       value={value}
       onChange={(e) => onChange(e.target.value)}
     />

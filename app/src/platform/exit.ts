@@ -17,7 +17,7 @@ export function onAppEnded(listener: EndedListener): () => void {
 
 let exitOverride: (() => void) | undefined;
 
-/** Ends the app: on a phone the process exits with status 0; a web page shows an empty view. */
+/** Ends the app: on a phone the process exits with status 0; a web page shows the ended view. */
 export function exitApp(): void {
   if (exitOverride) {
     exitOverride();
@@ -28,6 +28,13 @@ export function exitApp(): void {
     void App.exitApp();
     return;
   }
+  for (const listener of endedListeners) listener();
+}
+
+/** The web build only: the member goes back from the ended view, and the app runs again. */
+export function resumeApp(): void {
+  if (!ended || isNativePlatform()) return;
+  ended = false;
   for (const listener of endedListeners) listener();
 }
 

@@ -5,8 +5,35 @@ import { Application } from '@/routers/application';
 
 export type ConfirmDialogView = (text: string, onConfirm: () => void) => void;
 
+/** Taps on the mask within this time of opening are the rest of the tap that opened it. */
+const OPENING_TAP_MS = 500;
+
+/**
+ * A quick second tap on the button that opened a dialog lands on the dialog's mask, which
+ * would close the dialog at once. Until the dialog has finished appearing, and for a double
+ * tap's time after it opened, taps on the mask do nothing.
+ */
+function holdMaskWhileOpening() {
+  const openedAt = performance.now();
+  let shown = false;
+  const swallow = (event: Event) => {
+    if (shown && performance.now() - openedAt >= OPENING_TAP_MS) return;
+    const target = event.target;
+    if (target instanceof Element && target.closest('.adm-mask')) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
+  };
+  document.addEventListener('click', swallow, true);
+  return {
+    shown: () => (shown = true),
+    release: () => document.removeEventListener('click', swallow, true),
+  };
+}
+
 const antdConfirm: ConfirmDialogView = (text, onConfirm) => {
   const back: { remove?: () => void } = {};
+  const mask = holdMaskWhileOpening();
   const handler = Dialog.show({
     title: '提示',
     'aria-label': '提示',
@@ -26,7 +53,12 @@ const antdConfirm: ConfirmDialogView = (text, onConfirm) => {
       if (action.key === 'confirm') onConfirm();
       handler.close();
     },
-    onClose: () => back.remove?.(),
+    afterShow: mask.shown,
+    afterClose: mask.release,
+    onClose: () => {
+      mask.release();
+      back.remove?.();
+    },
   });
   back.remove = Application.router?.addBackListener(undefined, () => handler.close());
 };

@@ -1,4 +1,4 @@
-import { Button, Input } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import {
   AddOutline,
   LeftOutline,
@@ -8,9 +8,11 @@ import {
   StarOutline,
 } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
+import { RuledInput } from '@/components/ruled_field';
 import { Application } from '@/routers/application';
 import { MyColors, AppTheme } from '@/res/colors';
 import { useStore } from '@/utils/store';
+import { digitsOnly } from '@/utils/text_rule';
 import {
   AuctionDetailModel,
   biddingBlockTexts,
@@ -22,6 +24,8 @@ import { HistoryDetailPage } from './HistoryDetailPage';
 import { PreviewDetailPage } from './PreviewDetailPage';
 import { SwiperPage } from './picture_carousel';
 import './AuctionDetailPage.css';
+
+const DIGITS = { allow: digitsOnly };
 
 function ShareIcon() {
   return (
@@ -95,11 +99,12 @@ function BottomBar({ model, s }: { model: AuctionDetailModel; s: AuctionDetailSt
       >
         <MinusOutline fontSize={20} />
       </button>
-      <Input
+      <RuledInput
         className="bid-bar-amount"
         aria-label="出价金额"
         inputMode="numeric"
         pattern="[0-9]*"
+        rule={DIGITS}
         value={s.amount}
         onChange={(text) => model.typeAmount(text)}
       />

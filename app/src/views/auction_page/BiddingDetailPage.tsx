@@ -1,9 +1,11 @@
-import { Dialog, Input } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { ClockCircleOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { Countdown } from '@/components/countdown';
+import { RuledInput } from '@/components/ruled_field';
 import { useBackHandler, useScreen } from '@/routers/screen_context';
 import { useStore } from '@/utils/store';
+import { digitsOnly } from '@/utils/text_rule';
 import {
   TIMED_DIALOG_TITLE,
   BiddingDetailModel,
@@ -12,6 +14,8 @@ import {
 } from './bidding_detail_model';
 import type { JsonRecord } from './bidding_record';
 import { LotLine, LotTitle, MainlandBar, PlatformLine, PriceLine } from './bidding_section_parts';
+
+const DIGITS = { allow: digitsOnly };
 
 function LightningIcon() {
   return (
@@ -101,10 +105,11 @@ export function BiddingDetailPage({ detail, callback }: BiddingDetailPageProps) 
         onClose={() => model.closeDialog()}
         content={
           <div className="timed-dialog-field">
-            <Input
+            <RuledInput
               aria-label="定时价"
               inputMode="numeric"
               pattern="[0-9]*"
+              rule={DIGITS}
               value={s.timedField}
               onChange={(text) => model.setTimedField(text)}
             />

@@ -1,12 +1,14 @@
 // "写新信件": a new mail to customer service; the screen stays open after sending.
 
-import { Input } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Page } from '@/components/page_shell';
+import { RuledInput } from '@/components/ruled_field';
 import { useStore } from '@/utils/store';
 import { charCount, SendModel, TITLE_MAX, WriteText } from './mail_write_model';
 import { MailContentField, MailSendButton } from './mail_write_parts';
 import './mail.css';
+
+const TITLE_RULE = { max: TITLE_MAX };
 
 export function SendPage() {
   const [model] = useState(() => new SendModel());
@@ -21,9 +23,10 @@ export function SendPage() {
     <Page title={WriteText.sendTitle}>
       <div className="mail-form">
         <div className="mail-field mail-field-line">
-          <Input
+          <RuledInput
             aria-label="标题"
             placeholder={WriteText.titleHint}
+            rule={TITLE_RULE}
             value={state.title}
             onChange={(v) => model.setTitle(v)}
           />

@@ -1,8 +1,11 @@
 // The parts the reply and the new-mail screens share: the text of the mail and the send button.
 
-import { Button, TextArea } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { RuledTextArea } from '@/components/ruled_field';
 import { CONTENT_MAX, WriteText } from './mail_write_model';
+
+const CONTENT_RULE = { max: CONTENT_MAX };
 
 export function MailContentField({
   value,
@@ -13,12 +16,11 @@ export function MailContentField({
 }) {
   return (
     <div className="mail-field">
-      <TextArea
+      <RuledTextArea
         aria-label="内容"
         placeholder={WriteText.contentHint}
         rows={10}
-        maxLength={CONTENT_MAX}
-        showCount
+        rule={CONTENT_RULE}
         value={value}
         onChange={onChange}
       />

@@ -1,8 +1,9 @@
 // "申请发货": how the chosen lots leave the house's storage.
 
-import { Button, DatePicker, TextArea } from 'antd-mobile';
+import { Button, DatePicker } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Page } from '@/components/page_shell';
+import { RuledTextArea } from '@/components/ruled_field';
 import { useStore } from '@/utils/store';
 import { formatTime } from '@/utils/time_util';
 import { AppleDeliveryModel, REMARK_MAX, type Choice } from './apple_delivery_model';
@@ -10,6 +11,11 @@ import './my_auction_page.css';
 
 const MIN_DATE = new Date(1900, 0, 1);
 const MAX_DATE = new Date(2050, 0, 1);
+const REMARK_RULE = { max: REMARK_MAX };
+const DATE_UNITS: Record<string, string> = { year: '年', month: '月', day: '日' };
+
+/** Each column of the date picker says what it counts: 2026年, 12月, 20日. */
+const dateLabel = (type: string, value: number) => `${value}${DATE_UNITS[type] ?? ''}`;
 
 function ChoiceSelect({
   label,
@@ -105,6 +111,7 @@ export function AppleDeliveryPage({ auctionIds }: { auctionIds: readonly unknown
               max={MAX_DATE}
               defaultValue={new Date()}
               precision="day"
+              renderLabel={dateLabel}
               confirmText="确定"
               cancelText="取消"
               onClose={() => setPicking(false)}
@@ -118,12 +125,11 @@ export function AppleDeliveryPage({ auctionIds }: { auctionIds: readonly unknown
           </label>
         </div>
         <div className="delivery-remark">
-          <TextArea
+          <RuledTextArea
             // The toolkit puts the id on the text field itself, which the label above names.
             id="delivery-remark"
             rows={4}
-            maxLength={REMARK_MAX}
-            showCount
+            rule={REMARK_RULE}
             value={s.remark}
             onChange={(text) => model.setRemark(text)}
           />

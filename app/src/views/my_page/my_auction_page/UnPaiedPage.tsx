@@ -83,6 +83,7 @@ export function UnPaiedPage() {
                 type="password"
                 placeholder="支付密码"
                 aria-label="支付密码"
+                inputMode="numeric"
                 autoComplete="off"
                 value={state.payPassword}
                 onChange={(e) => model.setPayPassword(e.target.value)}

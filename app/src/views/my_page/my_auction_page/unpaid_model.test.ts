@@ -92,19 +92,23 @@ describe('paying unpaid orders', () => {
     expect(model.getSnapshot().dialogOpen).toBe(false);
   });
 
-  it('keeps the selections after a refused payment, with the password field emptied', async () => {
-    const model = await modelWithSelection();
-    http.transport.on(PAY, { envelope: { code: 3002, message: '支付密码错误' } });
-    model.pay();
-    model.setPayPassword('wrong');
-    await model.confirmPay();
-    expect(http.toasts).toContain('支付密码错误');
-    expect(http.toasts).not.toContain('支付成功！');
-    expect(model.getSnapshot()).toMatchObject({ payPassword: '', paying: false });
-    expect(model.table.selectedRecords().map((r) => String(r.id))).toEqual(['500', '503', '510']);
-    model.pay();
-    expect(model.getSnapshot()).toMatchObject({ dialogOpen: true, payPassword: '' });
-  });
+  // The house may say how many tries are left before it locks payment: its words are shown as is.
+  it.each(['支付密码错误', '支付密码错误，还可尝试4次'])(
+    'keeps the selections after a refused payment ("%s"), with the password field emptied',
+    async (message) => {
+      const model = await modelWithSelection();
+      http.transport.on(PAY, { envelope: { code: 3002, message } });
+      model.pay();
+      model.setPayPassword('wrong');
+      await model.confirmPay();
+      expect(http.toasts).toEqual([message]);
+      expect(http.toasts).not.toContain('支付成功！');
+      expect(model.getSnapshot()).toMatchObject({ payPassword: '', paying: false });
+      expect(model.table.selectedRecords().map((r) => String(r.id))).toEqual(['500', '503', '510']);
+      model.pay();
+      expect(model.getSnapshot()).toMatchObject({ dialogOpen: true, payPassword: '' });
+    },
+  );
 });
 
 describe('the amount the member approves', () => {

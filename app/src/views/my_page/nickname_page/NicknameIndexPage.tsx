@@ -11,7 +11,7 @@ import { useStore } from '@/utils/store';
 import { NicknameListModel, isActiveNickname } from './nickname_model';
 import './nickname_page.css';
 
-const COLUMNS = [{ header: '昵称' }, { header: '状态' }, { header: '操作' }] as const;
+const COLUMNS = [{ header: '昵称' }, { header: '状态' }, { header: '操作', pinned: true }] as const;
 
 export function NicknameIndexPage() {
   return (

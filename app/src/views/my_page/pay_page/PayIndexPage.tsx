@@ -4,9 +4,10 @@ import { Button, Radio } from 'antd-mobile';
 import { PayCircleOutline, RedoOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Page } from '@/components/page_shell';
+import { NativeRuledInput } from '@/components/ruled_field';
 import { AppConfig } from '@/config';
 import { useStore } from '@/utils/store';
-import { PAY_METHODS, PayIndexModel, PayText } from './pay_index_model';
+import { AMOUNT_RULE, PAY_METHODS, PayIndexModel, PayText } from './pay_index_model';
 import './pay_index_page.css';
 
 const NOTICE: ReactNode[] = [
@@ -60,15 +61,16 @@ export function PayIndexPage() {
           </div>
           <label className="pay-amount-row">
             <PayCircleOutline className="pay-amount-icon" aria-hidden="true" />
-            <input
+            <NativeRuledInput
               className="pay-amount-input"
               aria-label="充值金额"
               placeholder={PayText.amountHint}
               inputMode="numeric"
               pattern="[0-9]*"
               autoComplete="off"
+              rule={AMOUNT_RULE}
               value={state.amount}
-              onChange={(e) => model.typeAmount(e.target.value)}
+              onChange={(text) => model.typeAmount(text)}
             />
           </label>
         </section>

@@ -17,6 +17,7 @@ import {
 } from '@/utils/number_util';
 import { SessionStore, type SessionRecord } from '@/utils/session_store';
 import { Store } from '@/utils/store';
+import { digitsOnly, type TextRule } from '@/utils/text_rule';
 
 export const PayText = {
   title: '充值中心',
@@ -42,6 +43,21 @@ export const PAY_METHODS = [
 
 /** The handling fee is 0.6 % of the amount. */
 const FEE_RATE = '0.006';
+
+/** The house takes at most this many yuan in one recharge. */
+export const RECHARGE_MAX = '1000000';
+
+/**
+ * The amount field: whole yuan in digits, written as a number ("0100" shows as 100), and never
+ * above the house's cap, so that an amount the house refuses is refused as it is typed.
+ */
+export const AMOUNT_RULE: TextRule = {
+  allow: digitsOnly,
+  tidy: (text) => text.replace(/^0+(?=\d)/, ''),
+  accept: (text) =>
+    text.length < RECHARGE_MAX.length ||
+    (text.length === RECHARGE_MAX.length && text <= RECHARGE_MAX),
+};
 
 /** A decimal text without trailing zeros after the point (6.00 is 6, 0.60 is 0.6). */
 function plain(text: string): string {

@@ -29,6 +29,8 @@ export function PasswordForm({ kind }: { kind: PasswordFormKind }) {
           autoComplete={
             index === 0 && kind.hints.length === 3 ? 'current-password' : 'new-password'
           }
+          // A payment password is keyed in on the number pad, as at a till.
+          inputMode={kind.name === 'ModifyPasswordPage' ? undefined : 'numeric'}
           value={state.fields[index] ?? ''}
           onChange={(e) => model.setField(index, e.target.value)}
         />

@@ -14,7 +14,7 @@ const COLUMNS = [
   { header: '手机号码' },
   { header: '地址' },
   { header: '状态' },
-  { header: '操作' },
+  { header: '操作', pinned: true },
 ] as const;
 
 export function AddressIndexPage() {

@@ -15,7 +15,7 @@ const COLUMNS = [
   { header: '开户银行' },
   { header: '分行/支行' },
   { header: '银行账号' },
-  { header: '操作' },
+  { header: '操作', pinned: true },
 ] as const;
 
 export function BankIndexPage() {
