@@ -75,7 +75,7 @@ export function registerSite(ctx: Ctx, staticDir: string | null): void {
       // The build writes .br and .gz copies beside its text assets; they go out as they are.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlFor(path)),
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlFor(path)),
     });
   }
   const sendApp = (reply: FastifyReply) =>
