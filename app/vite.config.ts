@@ -29,7 +29,6 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
-      manifest: true,
       chunkSizeWarningLimit: 800,
     },
     server: {

@@ -165,3 +165,15 @@ describe('the iOS project', () => {
     expect(files.filter((f) => /\.(br|gz)$/.test(f))).toEqual([]);
   });
 });
+
+describe('npm run phone', () => {
+  it(
+    'refuses a loopback API origin, which on a phone is the phone itself',
+    () => {
+      const r = phone('android', { APP_API_ORIGIN: 'http://127.0.0.1:8080' });
+      expect(r.status).not.toBe(0);
+      expect(`${r.stdout}${r.stderr}`).toContain('APP_API_ORIGIN must not be a loopback address');
+    },
+    SLOW,
+  );
+});
