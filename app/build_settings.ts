@@ -32,6 +32,19 @@ export function isAllowedPictureOrigin(origin: string): boolean {
   return isSecure(url);
 }
 
+/** The price channel: wss, or plain ws on a loopback host only, as for the API. */
+export function isAllowedPushUrl(address: string): boolean {
+  const url = parse(address);
+  if (!url || url.hash) return false;
+  return url.protocol === 'wss:' || (url.protocol === 'ws:' && LOOPBACK.test(url.hostname));
+}
+
+/** The iOS universal link: a whole https address with a host. */
+export function isAllowedUniversalLink(address: string): boolean {
+  const url = parse(address);
+  return url !== null && url.protocol === 'https:' && url.hostname !== '';
+}
+
 /** One line for each setting that breaks its rule; empty when the build may go ahead. */
 export function buildSettingProblems(
   env: Record<string, string | undefined>,
@@ -47,6 +60,11 @@ export function buildSettingProblems(
   if (api && !isAllowedApiOrigin(api)) {
     problems.push(`APP_API_ORIGIN must be an https origin (http only for loopback hosts): ${api}`);
   }
+  // On a phone a loopback address is the phone itself, never the house.
+  const apiUrl = api ? parse(api) : null;
+  if (options.phone && apiUrl && LOOPBACK.test(apiUrl.hostname)) {
+    problems.push(`APP_API_ORIGIN must not be a loopback address in a phone build: ${api}`);
+  }
   const pictures = env.APP_PICTURE_ORIGIN;
   if (pictures && !isAllowedPictureOrigin(pictures)) {
     problems.push(
@@ -54,12 +72,12 @@ export function buildSettingProblems(
     );
   }
   const link = env.APP_UNIVERSAL_LINK;
-  if (link && !link.startsWith('https')) {
-    problems.push(`APP_UNIVERSAL_LINK must begin with https: ${link}`);
+  if (link && !isAllowedUniversalLink(link)) {
+    problems.push(`APP_UNIVERSAL_LINK must be an https:// address: ${link}`);
   }
   const push = env.APP_PUSH_URL;
-  if (push && !/^wss?:\/\//.test(push)) {
-    problems.push(`APP_PUSH_URL must be a ws:// or wss:// address: ${push}`);
+  if (push && !isAllowedPushUrl(push)) {
+    problems.push(`APP_PUSH_URL must be a wss:// address (ws:// only for loopback hosts): ${push}`);
   }
   return problems;
 }

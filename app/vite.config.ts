@@ -21,14 +21,14 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'APP_',
-    plugins: [react(), cspPlugin(), precompress()],
+    // A phone reads its files from the app package, where compressed copies only add weight.
+    plugins: [react(), cspPlugin(), ...(mode === PHONE_MODE ? [] : [precompress()])],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     build: {
       outDir: 'dist',
       emptyOutDir: true,
-      manifest: true,
       chunkSizeWarningLimit: 800,
     },
     server: {

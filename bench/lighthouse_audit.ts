@@ -1,9 +1,17 @@
 // The web build as the sandbox serves it, through Lighthouse's mobile audit (its simulated slow
 // network and phone CPU). Goals: performance at least 95, first contentful paint at most 1.8 s,
 // largest contentful paint at most 2.5 s. Skipped with a note where no Chromium can be found.
+//
+// Lighthouse and its launcher are not part of the project's install (they would carry a second
+// browser driver and their own dependency tree into every clone): the first audit installs the
+// versions locked in bench/lighthouse/ into the git-ignored .tools/lighthouse, and again only when
+// that lockfile changes.
 
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { startSandbox } from '../e2e/support/harness.ts';
 import { report } from './report.ts';
@@ -11,6 +19,59 @@ import { report } from './report.ts';
 const PERFORMANCE_AT_LEAST = 95;
 const FCP_BUDGET_S = 1.8;
 const LCP_BUDGET_S = 2.5;
+
+const here = dirname(fileURLToPath(import.meta.url));
+const locked = join(here, 'lighthouse');
+const toolDir = join(here, '..', '.tools', 'lighthouse');
+
+interface LighthouseResult {
+  lhr: {
+    audits: Record<string, { numericValue?: number } | undefined>;
+    categories: Record<string, { score: number | null } | undefined>;
+  };
+}
+type Lighthouse = (
+  url: string,
+  flags: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
+) => Promise<LighthouseResult | undefined>;
+interface ChromeLauncher {
+  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{
+    port: number;
+    kill(): void;
+  }>;
+}
+
+const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
+
+/** Installs the locked audit tool into .tools/lighthouse unless that install is current. */
+function installTool(): void {
+  const lock = read(join(locked, 'package-lock.json'));
+  const installed = existsSync(join(toolDir, 'node_modules', '.package-lock.json'));
+  if (installed && read(join(toolDir, 'package-lock.json')) === lock) return;
+  console.log('\nLighthouse mobile audit: installing its locked versions into .tools/lighthouse');
+  mkdirSync(toolDir, { recursive: true });
+  for (const file of ['package.json', 'package-lock.json']) {
+    copyFileSync(join(locked, file), join(toolDir, file));
+  }
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const r = spawnSync(
+    npm,
+    ['ci', '--prefix', toolDir, '--no-audit', '--no-fund', '--ignore-scripts', '--loglevel=error'],
+    { stdio: 'inherit', shell: process.platform === 'win32' },
+  );
+  if (r.status !== 0) throw new Error('installing Lighthouse into .tools/lighthouse failed');
+}
+
+async function loadTool(): Promise<{ lighthouse: Lighthouse; launcher: ChromeLauncher }> {
+  installTool();
+  const require = createRequire(join(toolDir, 'package.json'));
+  const load = (name: string) => import(pathToFileURL(require.resolve(name)).href);
+  const [lh, launcher] = (await Promise.all([load('lighthouse'), load('chrome-launcher')])) as [
+    { default: Lighthouse },
+    ChromeLauncher,
+  ];
+  return { lighthouse: lh.default, launcher };
+}
 
 export async function benchLighthouse(): Promise<boolean> {
   let chromePath: string;
@@ -20,11 +81,12 @@ export async function benchLighthouse(): Promise<boolean> {
     console.log('\nLighthouse mobile audit: skipped, no Chromium found (set CHROMIUM_PATH)');
     return true;
   }
+  const { lighthouse, launcher } = await loadTool();
   const sandbox = await startSandbox();
   // Lighthouse needs a headless Chromium with a debugging port of its own.
   const flags = [...CHROMIUM_ARGS, '--headless=new'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+  const chrome = await launcher.launch({ chromePath, chromeFlags: flags });
   try {
     const result = await lighthouse(sandbox.url, {
       port: chrome.port,

@@ -139,6 +139,11 @@ describe('the scanner', () => {
 });
 
 describe('the release bundle', () => {
+  it("leaves out the build manifest and the journeys' route hook", () => {
+    expect(files.map((f) => f.name).filter((name) => name.includes('.vite'))).toEqual([]);
+    expect(files.filter((f) => f.text.includes('lanyueRouter')).map((f) => f.name)).toEqual([]);
+  });
+
   it('carries no source maps', () => {
     expect(files.filter((f) => f.name.endsWith('.map')).map((f) => f.name)).toEqual([]);
     for (const f of files.filter((file) => /\.(js|css)$/.test(file.name))) {

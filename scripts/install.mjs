@@ -2,11 +2,8 @@
 // fresh clone, and after a pull that added or moved a dependency. npm records what it installed
 // in node_modules/.package-lock.json; comparing the two is quick, so every command can ask.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureNativeModules } from './runtime.mjs';
-
-const DRIVER = join('node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
 
 function readJson(path) {
   try {
@@ -33,12 +30,7 @@ export function installNeeded(root) {
       return `${path.slice(path.lastIndexOf('node_modules/') + 13)} is ${got.version ?? 'another'}, the lockfile wants ${entry.version ?? entry.resolved}`;
     }
   }
-  if (!existsSync(join(root, DRIVER))) return 'the database driver has not been compiled';
   return null;
-}
-
-function hasTool(name) {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
 /** Runs `npm ci` when needed; false when it failed. */
@@ -46,21 +38,11 @@ export function ensureInstalled(root) {
   const reason = installNeeded(root);
   if (!reason) return true;
   console.log(`\nInstalling the dependencies (${reason}) with npm ci.`);
-  console.log(
-    'This compiles the database driver (better-sqlite3) from source and takes a few minutes the first time.',
-  );
-  const missing = ['g++', 'make', 'python3'].filter((tool) => !hasTool(tool));
-  if (missing.length > 0) {
-    console.log(
-      `Compiling it needs ${missing.join(', ')}, which this machine lacks; install them first.`,
-    );
-  }
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
     console.error('npm ci failed; see its messages above.');
     return false;
   }
-  ensureNativeModules();
   return true;
 }

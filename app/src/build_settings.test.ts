@@ -34,4 +34,40 @@ describe('build settings', () => {
       buildSettingProblems({ APP_API_ORIGIN: 'https://api.example.com' }, { phone: true }),
     ).toEqual([]);
   });
+
+  it.each([
+    ['wss://push.example.com/ws/push', true],
+    ['ws://localhost:8080/ws/push', true],
+    ['ws://127.0.0.1:8080/ws/push', true],
+    ['ws://[::1]:8080/ws/push', true],
+    ['ws://push.example.com/ws/push', false],
+    ['ws://localhost.example.com/ws/push', false],
+    ['https://push.example.com/ws/push', false],
+    ['wss://', false],
+    ['push.example.com', false],
+  ])('APP_PUSH_URL %s is accepted: %s', (url, ok) => {
+    expect(buildSettingProblems({ APP_PUSH_URL: url })).toHaveLength(ok ? 0 : 1);
+  });
+
+  it.each([
+    ['https://www.example.com/app/', true],
+    ['https://www.example.com', true],
+    ['httpsX://bad', false],
+    ['http://www.example.com/app/', false],
+    ['https://', false],
+    ['www.example.com/app/', false],
+  ])('APP_UNIVERSAL_LINK %s is accepted: %s', (link, ok) => {
+    expect(buildSettingProblems({ APP_UNIVERSAL_LINK: link })).toHaveLength(ok ? 0 : 1);
+  });
+
+  it.each(['http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080'])(
+    'a phone build refuses the loopback API origin %s, which a web build accepts',
+    (origin) => {
+      const problems = buildSettingProblems({ APP_API_ORIGIN: origin }, { phone: true });
+      expect(problems).toEqual([
+        `APP_API_ORIGIN must not be a loopback address in a phone build: ${origin}`,
+      ]);
+      expect(buildSettingProblems({ APP_API_ORIGIN: origin })).toEqual([]);
+    },
+  );
 });

@@ -4,6 +4,7 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import '@/res/app.css';
+import { PHONE_MODE } from '../build_settings';
 import { settingsProblem } from '@/config';
 import { MyApp } from '@/my_app';
 import { setUpPhoneShell } from '@/platform/phone_shell';
@@ -56,7 +57,10 @@ async function main(): Promise<void> {
   Routes.configureRoutes(router);
   Application.router = router;
   // Automated browsers (the end-to-end journeys) open screens by route, as a phone's links would.
-  if (navigator.webdriver) Object.assign(window, { lanyueRouter: router });
+  // Only web builds carry the hook: the mode is fixed at build time, so a phone bundle drops it.
+  if (import.meta.env.MODE !== PHONE_MODE && navigator.webdriver) {
+    Object.assign(window, { lanyueRouter: router });
+  }
   router.setRoot('/home');
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');

@@ -12,7 +12,7 @@ import { money } from './json.js';
 import { consoleLog, type Log } from './log.js';
 import { SecretGuard } from './passwords.js';
 import { PushHub } from './push.js';
-import { registerPictures, registerSite } from './static.js';
+import { frameHeadersFor, registerPictures, registerSite } from './static.js';
 import { registerAll } from './routes/index.js';
 import { RepeatAnswers } from './repeat_answers.js';
 
@@ -126,6 +126,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // A developer may run the client from another origin (the Vite dev server).
   app.addHook('onRequest', async (req, reply) => {
     corsHeaders(reply);
+    reply.headers(frameHeadersFor(req.url));
     if (req.method === 'OPTIONS') return reply.code(204).send();
     return undefined;
   });

@@ -95,6 +95,7 @@ describe('one origin', () => {
 describe('the built app', () => {
   let site: { url: string; close(): Promise<void> };
   const js = 'export const greeting = "你好";\n'.repeat(200);
+  const MANIFEST = '{"index.html":{"file":"assets/index-B1a2c3D4.js","isEntry":true}}';
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'lanyue-dist-'));
     mkdirSync(join(dist, 'assets'));
@@ -102,6 +103,8 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'index-B1a2c3D4.js'), js);
     writeFileSync(join(dist, 'assets', 'index-B1a2c3D4.js.br'), brotliCompressSync(js));
     writeFileSync(join(dist, 'assets', 'index-B1a2c3D4.js.gz'), gzipSync(js));
+    mkdirSync(join(dist, '.vite'));
+    writeFileSync(join(dist, '.vite', 'manifest.json'), MANIFEST);
     site = await startServer({
       port: 0,
       host: '127.0.0.1',
@@ -121,6 +124,26 @@ describe('the built app', () => {
     });
     expect(res.headers.get('content-encoding')).toBe(encoding);
     expect(await res.text()).toBe(js);
+  });
+
+  it('does not serve the build manifest or any other dot folder', async () => {
+    for (const path of ['/.vite/manifest.json', '/.vite/', '/%2evite/manifest.json']) {
+      const res = await fetch(`${site.url}${path}`);
+      expect(await res.text(), path).not.toContain('isEntry');
+    }
+  });
+
+  it.each([
+    ['/', "frame-ancestors 'none'", 'DENY'],
+    ['/auction/detail', "frame-ancestors 'none'", 'DENY'],
+    ['/assets/index-B1a2c3D4.js', "frame-ancestors 'none'", 'DENY'],
+    ['/api/news/getHomeNews', "frame-ancestors 'none'", 'DENY'],
+    ['/pics/lots/1/1.png@!thumb', "frame-ancestors 'none'", 'DENY'],
+    ['/pages/guide.html', "frame-ancestors 'self'", 'SAMEORIGIN'],
+  ])('lets %s be framed by %s (X-Frame-Options %s)', async (path, policy, option) => {
+    const res = await fetch(`${site.url}${path}`);
+    expect(res.headers.get('content-security-policy')).toBe(policy);
+    expect(res.headers.get('x-frame-options')).toBe(option);
   });
 
   it('caches hashed assets for good and checks the page on every start', async () => {

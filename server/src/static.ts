@@ -54,6 +54,18 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 
 const RESERVED = ['/api', '/pics', '/ws', '/__test'];
 
+/**
+ * Who may show a response in a frame, sent with every answer because a page's meta policy cannot
+ * say it: nobody, except for the house's own pages, which the app shows in its web view screen
+ * (a frame in the browser) from this same origin.
+ */
+export function frameHeadersFor(url: string): Record<string, string> {
+  const path = url.split('?')[0] ?? '/';
+  return path.startsWith('/pages/')
+    ? { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' }
+    : { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+}
+
 /** Hashed build assets never change under their name; everything else is checked on each use. */
 export function cacheControlFor(path: string): string {
   const name = path.split(/[\\/]/).pop() ?? '';
@@ -75,7 +87,7 @@ export function registerSite(ctx: Ctx, staticDir: string | null): void {
       // The build writes .br and .gz copies beside its text assets; they go out as they are.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlFor(path)),
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlFor(path)),
     });
   }
   const sendApp = (reply: FastifyReply) =>

@@ -6,8 +6,10 @@
 import {
   createColumnHelper,
   flexRender,
-  getCoreRowModel,
-  useReactTable,
+  rowPaginationFeature,
+  rowSelectionFeature,
+  tableFeatures,
+  useTable,
   type PaginationState,
   type RowSelectionState,
   type Updater,
@@ -67,7 +69,8 @@ interface PageSlot {
   row: DataRow | undefined;
 }
 
-const column = createColumnHelper<PageSlot>();
+const features = tableFeatures({ rowPaginationFeature, rowSelectionFeature });
+const column = createColumnHelper<typeof features, PageSlot>();
 
 export function PaginatedDataTable({
   source,
@@ -83,9 +86,8 @@ export function PaginatedDataTable({
   const pageCount = Math.max(1, Math.ceil(rowCount / rowsPerPage));
   // A list that shrank (a reload) must not leave the table past its last page.
   const shownPage = Math.min(pageIndex, pageCount - 1);
-  useEffect(() => {
-    if (shownPage !== pageIndex) setPageIndex(shownPage);
-  }, [shownPage, pageIndex]);
+  // Kept in step while drawing (not in an effect), so a list that grows again stays on that page.
+  if (shownPage !== pageIndex) setPageIndex(shownPage);
 
   const first = shownPage * rowsPerPage;
   const last = Math.min(first + rowsPerPage, rowCount);
@@ -112,11 +114,10 @@ export function PaginatedDataTable({
 
   const pagination: PaginationState = { pageIndex: shownPage, pageSize: rowsPerPage };
 
-  // eslint-disable-next-line react-hooks/incompatible-library -- the table is rebuilt from a new row source on every drawing; nothing of it is memoised
-  const table = useReactTable<PageSlot>({
+  const table = useTable({
+    features,
     data: slots,
     columns: columnDefs,
-    getCoreRowModel: getCoreRowModel(),
     getRowId: (slot) => String(slot.index),
     manualPagination: true,
     rowCount,
@@ -217,7 +218,7 @@ export function PaginatedDataTable({
                       </label>
                     </td>
                   ) : null}
-                  {r.getVisibleCells().map((cell, i) => (
+                  {r.getAllCells().map((cell, i) => (
                     <td key={cell.id} className={pinClass(columns[i])}>
                       {flexRender(cell.column.columnDef.cell, cell.getContext())}
                     </td>

@@ -44,6 +44,20 @@ export class WebPreferencesBackend implements PreferencesBackend {
   }
 }
 
+/**
+ * Writes a secure value. The Keychain refuses to overwrite an item that an older build wrote with
+ * another accessibility (the update looks for the new one and finds nothing), so a refused write
+ * removes the item and writes it anew once.
+ */
+async function setSecure(key: string, value: string): Promise<void> {
+  try {
+    await SecureStoragePlugin.set({ key, value });
+  } catch {
+    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+    await SecureStoragePlugin.set({ key, value });
+  }
+}
+
 export class NativePreferencesBackend implements PreferencesBackend {
   constructor(private readonly secureKeys: ReadonlySet<string>) {}
 
@@ -69,7 +83,7 @@ export class NativePreferencesBackend implements PreferencesBackend {
 
   async save(key: string, value: PreferenceValue): Promise<void> {
     const text = JSON.stringify(value);
-    if (this.secureKeys.has(key)) await SecureStoragePlugin.set({ key, value: text });
+    if (this.secureKeys.has(key)) await setSecure(key, text);
     else await Preferences.set({ key, value: text });
   }
 
