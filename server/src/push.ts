@@ -76,7 +76,10 @@ export class PushHub {
     // The channel needs no login, so what a client sends must cost the log and the server
     // little: one line per client per interval, and a client that keeps sending junk is dropped.
     const junk: Junk = { windowStart: 0, inWindow: 0, loggedAt: -Infinity, unlogged: 0 };
+    let dropped = false;
     ws.on('message', (data, isBinary) => {
+      // Frames read in the same chunk still arrive after the socket was dropped.
+      if (dropped) return;
       const text = isBinary ? '(binary)' : data.toString().slice(0, 200);
       const m = isBinary ? null : /^received!, (.*)$/.exec(text);
       if (m) {
@@ -98,6 +101,7 @@ export class PushHub {
         junk.unlogged++;
       }
       if (junk.inWindow > JUNK_LIMIT) {
+        dropped = true;
         this.log.info('push: a client sending unexpected frames was dropped');
         ws.terminate();
         this.clients.delete(ws);
