@@ -224,6 +224,23 @@ export async function benchSandboxHostile(): Promise<boolean> {
     const slow = [stillOpen(idle), stillOpen(headers), stillOpen(bodies)];
     for (const s of [...idle, ...headers, ...bodies]) s.destroy();
 
+    // How long a wrong login takes for a member's name and for a name of nobody, one at a time.
+    const timing = new Agent({ keepAlive: true, maxSockets: 1 });
+    const timed = async (loginName: string) => {
+      const t0 = performance.now();
+      await send(port, timing, 'POST', '/api/user/dologin', { loginName, password: 'wrong' });
+      return performance.now() - t0;
+    };
+    const memberTimes: number[] = [];
+    const nobodyTimes: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      for (const [i, name] of MEMBERS.entries()) {
+        memberTimes.push(await timed(name));
+        nobodyTimes.push(await timed(`nobody${round}-${i}@timing.example`));
+      }
+    }
+    timing.destroy();
+
     // Mail as fast as it is answered, from one member.
     const mailAgent = new Agent({ keepAlive: true, maxSockets: 8 });
     const login = await send(port, mailAgent, 'POST', '/api/user/dologin', {
@@ -322,6 +339,13 @@ export async function benchSandboxHostile(): Promise<boolean> {
       },
       { name: 'right-password logins accepted', value: count(loginAnswers, 0), unit: '' },
       { name: 'right-password logins answered 429', value: count(loginAnswers, 429), unit: '' },
+      { name: "wrong login p50, a member's name", value: p(memberTimes, 0.5), unit: 'ms' },
+      { name: 'wrong login p50, a name of nobody', value: p(nobodyTimes, 0.5), unit: 'ms' },
+      {
+        name: "member's name ÷ name of nobody (p50)",
+        value: p(memberTimes, 0.5) / p(nobodyTimes, 0.5),
+        unit: '×',
+      },
       {
         name: `idle connections open after ${SLOW_WAIT_MS / 1000} s`,
         value: slow[0] ?? 0,
