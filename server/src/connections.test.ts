@@ -7,6 +7,7 @@ import { startServer, type RunningServer } from './server.js';
 
 let server: RunningServer;
 let dataDir: string;
+// Seeding a sandbox takes seconds, longer on a busy machine.
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'sandbox-conn-'));
   // Short time-outs and a small cap, so the cases see them happen.
@@ -18,7 +19,7 @@ beforeAll(async () => {
     timeouts: { headers: 300, request: 600, keepAlive: 300, idle: 1500, checkEvery: 50 },
     maxConnections: 8,
   });
-});
+}, 60_000);
 afterAll(async () => {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { obj, sandbox, type Sandbox } from '../test/harness.js';
 
 let sb: Sandbox;
+// Seeding a sandbox takes seconds, longer on a busy machine.
 beforeAll(async () => {
   sb = await sandbox();
-});
+}, 60_000);
 afterAll(() => sb.stop());
 
 async function newMember(loginName: string, password: string) {

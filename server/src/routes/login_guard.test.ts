@@ -3,9 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, DEMO2, RIVAL, obj, sandbox, type Envelope, type Sandbox } from '../test/harness.js';
 
 let sb: Sandbox;
+// Seeding a sandbox takes seconds, longer on a busy machine.
 beforeAll(async () => {
   sb = await sandbox();
-});
+}, 60_000);
 afterAll(() => sb.stop());
 // A source's wrong logins are kept a day: each case starts past them.
 beforeEach(() => sb.clock.advance(25 * 60 * 60_000));

@@ -3,9 +3,10 @@ import { DEMO, DEMO2, obj, sandbox, type Sandbox } from '../test/harness.js';
 
 let sb: Sandbox;
 let token: string;
+// Seeding a sandbox takes seconds, longer on a busy machine.
 beforeAll(async () => {
   sb = await sandbox();
-});
+}, 60_000);
 afterAll(() => sb.stop());
 // Each case starts with the member's sending counts expired, and so with a new login.
 beforeEach(async () => {

@@ -3,10 +3,11 @@ import { DEMO, obj, sandbox, type Sandbox } from '../test/harness.js';
 
 let sb: Sandbox;
 let token: string;
+// Seeding a sandbox takes seconds, longer on a busy machine.
 beforeAll(async () => {
   sb = await sandbox();
   token = await sb.login(DEMO);
-});
+}, 60_000);
 afterAll(() => sb.stop());
 
 const nicknames = async () =>
