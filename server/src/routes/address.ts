@@ -6,14 +6,14 @@ const MAX_ADDRESSES = 20;
 const MAX_BANKS = 10;
 
 /**
- * An account number as digits only: blanks between groups, as printed on a card, are dropped;
- * anything else is refused, and so is a length no bank uses (cards have 16 to 19 digits,
- * company accounts up to about 30).
+ * An account number: digits, which may be typed in groups with blanks as printed on a card (it
+ * is kept as typed), of a length banks use (cards have 16 to 19 digits, company accounts up to
+ * about 30); anything else is refused.
  */
 export function bankNumber(text: string): string {
   const digits = text.replace(/[ \u3000]/g, '');
   if (!/^\d{10,30}$/.test(digits)) throw new ApiError(1002, '银行账号应为10到30位数字');
-  return digits;
+  return text;
 }
 
 interface Regions {

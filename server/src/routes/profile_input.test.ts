@@ -73,9 +73,9 @@ describe('bank account numbers', () => {
     expect((await bank(number)).env.code).toBe(code);
   });
 
-  it('are stored as digits only', async () => {
+  it('are kept as typed, groups and all', async () => {
     await bank('6222 0200 0000 0001');
     const all = obj<Array<{ bankNumber: string }>>(await sb.get('/api/userBank/getAll', token));
-    expect(all.map((b) => b.bankNumber)).toContain('6222020000000001');
+    expect(all.map((b) => b.bankNumber)).toContain('6222 0200 0000 0001');
   });
 });
