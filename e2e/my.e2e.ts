@@ -205,6 +205,21 @@ describe('the member’s page and account security on a phone', () => {
 
   it('closes a second demo account and returns to a logged-out "我的"', async () => {
     const session = await loginAs(sandbox, DEMO2);
+    // Closing is refused while the member leads a lot: a rival outbids the member on each first.
+    const token = String(session.token);
+    const bidding = await sandbox.api(
+      '/api/es/getHotAuctions/bidding',
+      { currentPage: 1, size: 100 },
+      token,
+    );
+    for (const lot of (bidding.object as { auctions: Array<{ id: string }> }).auctions) {
+      const detail = (await sandbox.api(`/api/auction/detail/${lot.id}`, undefined, token))
+        .object as { isValid: boolean; nextPrice: number };
+      if (detail.isValid) {
+        const price = String(Math.ceil(detail.nextPrice) * 10);
+        expect((await sandbox.testApi('bid', { auctionId: lot.id, price })).code).toBe(0);
+      }
+    }
     const phone = await openPhone(sandbox.url, { session });
     const { page } = phone;
     await page.getByRole('tab', { name: '我的' }).click();

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: install what the lockfile wants, build the app, and run the sandbox house with the
-// app on one origin. Extra arguments (--reset, --port N, --test-mode, --data-dir DIR) pass through.
+// app on one origin. Extra arguments (--reset, --port N, --test-mode, --data-dir DIR, --lan) pass
+// through, after the sandbox has checked them (so a wrong one costs no build).
 import './runtime.mjs'; // first: an older Node re-runs this command under the project's Node 24
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -30,7 +31,8 @@ const portSource = args.includes('--port')
   : process.env.PORT !== undefined
     ? 'PORT'
     : '';
-if (!/^\d{1,5}$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
+// Written as digits without a leading zero: "08080" is a typo, not port 8080.
+if (!/^[1-9]\d{0,4}$/.test(portText) || Number(portText) > 65535) {
   fail(`${portSource || 'The port'} must be a number from 1 to 65535, not "${portText}".`);
 }
 const port = Number(portText);
@@ -53,6 +55,14 @@ if (!(await portIsFree())) {
 }
 
 if (!ensureInstalled(root)) process.exit(1);
+
+const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+// Every option, not only the port, is checked before the build; a wrong one prints the valid ones.
+const checked = spawnSync(tsx, [join(root, 'server', 'src', 'args.ts'), ...args], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (checked.status !== 0) process.exit(checked.status ?? 1);
 
 const dataDir = resolve(
   optionValue('--data-dir') ?? process.env.SANDBOX_DATA_DIR ?? join(root, 'server', 'data'),
@@ -84,7 +94,6 @@ if (built.status !== 0) {
 }
 
 if (!args.includes('--port')) args.push('--port', String(port));
-const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
 const child = spawn(tsx, [join(root, 'server', 'src', 'main.ts'), ...args], {
   cwd: root,
   stdio: 'inherit',

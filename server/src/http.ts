@@ -5,7 +5,7 @@ import type { Engine } from './engine/engine.js';
 import { ApiError } from './errors.js';
 import { writeJson, type Json } from './json.js';
 import { parseMoney } from './money.js';
-import type { SecretGuard } from './passwords.js';
+import type { LoginGuard, PayGuard } from './passwords.js';
 import type { PushHub } from './push.js';
 import type { Log } from './log.js';
 import {
@@ -46,9 +46,9 @@ export interface Member {
 /** The wrong-guess limits, one per secret, shared by every endpoint that checks that secret. */
 export interface Guards {
   /** The login password: login, changing it, closing the account. */
-  login: SecretGuard;
+  login: LoginGuard;
   /** The payment password: paying, changing it. */
-  pay: SecretGuard;
+  pay: PayGuard;
 }
 
 export interface Ctx {

@@ -10,6 +10,18 @@ const FAN_OUT_SLICE = 100;
  * clients as its newest one, so a busy lot costs a bounded number of writes per watcher.
  */
 const MIN_FAN_OUT_GAP_MS = 50;
+/** A client's unexpected frames are logged at most once per this time. */
+export const JUNK_LOG_GAP_MS = 30_000;
+/** Unexpected frames a client may send within JUNK_WINDOW_MS before it is dropped. */
+export const JUNK_LIMIT = 20;
+const JUNK_WINDOW_MS = 10_000;
+
+interface Junk {
+  windowStart: number;
+  inWindow: number;
+  loggedAt: number;
+  unlogged: number;
+}
 
 /**
  * The price channel at /ws/push. It carries no login and no subscription: every announcement goes
@@ -61,12 +73,39 @@ export class PushHub {
     this.clients.add(ws);
     this.alive.add(ws);
     ws.on('pong', () => this.alive.add(ws));
+    // The channel needs no login, so what a client sends must cost the log and the server
+    // little: one line per client per interval, and a client that keeps sending junk is dropped.
+    const junk: Junk = { windowStart: 0, inWindow: 0, loggedAt: -Infinity, unlogged: 0 };
+    let dropped = false;
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      const text = data.toString().slice(0, 200);
-      const m = /^received!, (.*)$/.exec(text);
-      if (m) this.countAck(m[1] ?? '');
-      else this.log.info(`push: unexpected frame ${JSON.stringify(text)}`);
+      // Frames read in the same chunk still arrive after the socket was dropped.
+      if (dropped) return;
+      const text = isBinary ? '(binary)' : data.toString().slice(0, 200);
+      const m = isBinary ? null : /^received!, (.*)$/.exec(text);
+      if (m) {
+        this.countAck(m[1] ?? '');
+        return;
+      }
+      const now = Date.now();
+      if (now - junk.windowStart >= JUNK_WINDOW_MS) {
+        junk.windowStart = now;
+        junk.inWindow = 0;
+      }
+      junk.inWindow++;
+      if (now - junk.loggedAt >= JUNK_LOG_GAP_MS) {
+        const more = junk.unlogged > 0 ? ` (and ${junk.unlogged} more since the last line)` : '';
+        this.log.info(`push: unexpected frame ${JSON.stringify(text)}${more}`);
+        junk.loggedAt = now;
+        junk.unlogged = 0;
+      } else {
+        junk.unlogged++;
+      }
+      if (junk.inWindow > JUNK_LIMIT) {
+        dropped = true;
+        this.log.info('push: a client sending unexpected frames was dropped');
+        ws.terminate();
+        this.clients.delete(ws);
+      }
     });
     ws.on('close', () => this.clients.delete(ws));
     ws.on('error', () => this.clients.delete(ws));

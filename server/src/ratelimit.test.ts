@@ -6,8 +6,8 @@ beforeAll(async () => {
   sb = await sandbox();
 });
 afterAll(() => sb.stop());
-// Each case starts with every count expired.
-beforeEach(() => sb.clock.advance(16 * 60_000));
+// Each case starts with every count expired (a source's wrong logins are kept a day).
+beforeEach(() => sb.clock.advance(25 * 60 * 60_000));
 
 const codesOf = async (calls: Array<Promise<{ env: { code: number } }>>) =>
   (await Promise.all(calls)).map((a) => a.env.code);
@@ -121,9 +121,10 @@ describe('the per-address limit', () => {
   });
 
   it('past the address limit wrong guesses are refused, yet a right password passes', async () => {
-    for (let round = 0; round < 10; round++) {
+    // In rounds within what one address may have in flight, so that every guess is heard.
+    for (let round = 0; round < 20; round++) {
       await codesOf(
-        times(100, (i) =>
+        times(50, (i) =>
           sb.post('/api/user/dologin', {
             loginName: `spray${round}_${i}@example.com`,
             password: 'nope',
@@ -139,7 +140,8 @@ describe('the per-address limit', () => {
     const wrong = await sb.post('/api/user/dologin', { loginName: DEMO.loginName, password: 'x' });
     expect(wrong.env.code).toBe(429);
     expect((await sb.post('/api/user/dologin', DEMO)).env.code).toBe(0);
-  });
+    // A thousand names of nobody are hashed like members' names, which takes its time.
+  }, 60_000);
 });
 
 describe('registration code requests', () => {

@@ -8,9 +8,9 @@ import { Engine } from './engine/engine.js';
 import { systemClock, type Clock } from './engine/clock.js';
 import { ApiError } from './errors.js';
 import { sendEnvelope, type Ctx } from './http.js';
-import { money } from './json.js';
+import { money, writeJson } from './json.js';
 import { consoleLog, type Log } from './log.js';
-import { SecretGuard } from './passwords.js';
+import { LoginGuard, PayGuard } from './passwords.js';
 import { PushHub } from './push.js';
 import { frameHeadersFor, registerPictures, registerSite } from './static.js';
 import { registerAll } from './routes/index.js';
@@ -26,7 +26,37 @@ export interface ServerOptions {
   staticDir?: string | null;
   quiet?: boolean;
   log?: Log;
+  /** Time-outs of the HTTP server in ms; the defaults suit phones on slow networks. */
+  timeouts?: Partial<Timeouts>;
+  /** Connections held at once (requests and price channels together). */
+  maxConnections?: number;
 }
+
+export interface Timeouts {
+  /** A request's headers must have arrived within this. */
+  headers: number;
+  /** A whole request, headers and body, must have arrived within this. */
+  request: number;
+  /** An idle connection between requests is closed after this. */
+  keepAlive: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idle: number;
+  /** How often the server looks for requests past their time. */
+  checkEvery: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headers: 10_000,
+  request: 30_000,
+  keepAlive: 5_000,
+  idle: 60_000,
+  checkEvery: 1_000,
+};
+
+/** The address listened on unless told otherwise: this machine only. */
+export const LOOPBACK = '127.0.0.1';
+/** The address for a phone on the same network (`--lan`). */
+export const ALL_INTERFACES = '0.0.0.0';
 
 export interface RunningServer {
   url: string;
@@ -99,10 +129,41 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const push = new PushHub(log);
   engine.onPriceChange((lotId, cents) => push.announce(lotId, money(cents).text));
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    // Connections that never finish (idle, headers or a body sent a byte at a time) would
+    // otherwise be held for ever.
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.request,
+    http: {
+      headersTimeout: timeouts.headers,
+      requestTimeout: timeouts.request,
+      connectionsCheckingInterval: timeouts.checkEvery,
+    },
+    // Refusals the HTTP parser makes before any route runs get the envelope like every other.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [code, message] =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, '请求头过大']
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, '请求超时']
+            : [400, '请求格式不正确'];
+      const body = writeJson({ code, message });
+      if (socket.writable) {
+        socket.write(
+          'HTTP/1.1 200 OK\r\nConnection: close\r\n' +
+            'Content-Type: application/json; charset=utf-8\r\n' +
+            'Access-Control-Allow-Origin: *\r\n' +
+            `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     // Addresses the router cannot read (a broken percent escape, an over-long id) are answered
     // like every other refusal, so the client can read them.
     frameworkErrors: (err, _req, reply) => {
@@ -113,12 +174,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   });
   const testMode = opts.testMode ?? false;
-  // Five wrong tries per member in 15 minutes; an address (thousands of phones share one on
-  // mobile networks) may fail far more often before its wrong guesses are refused.
-  const limits = { windowMs: 15 * 60_000, max: 5, addressWindowMs: 10 * 60_000, addressMax: 1000 };
+  app.server.maxConnections = opts.maxConnections ?? 4096;
+  // An address (thousands of phones share one on mobile networks) may fail far more often than
+  // one member before its wrong guesses are refused.
   const guards = {
-    login: new SecretGuard(limits, '登录尝试过于频繁，请15分钟后再试'),
-    pay: new SecretGuard(limits, '支付密码错误次数过多，请15分钟后再试'),
+    login: new LoginGuard({
+      addressWindowMs: 10 * 60_000,
+      addressMax: 1000,
+      maxTrails: 200_000,
+      addressInFlight: 64,
+    }),
+    pay: new PayGuard(15 * 60_000, 5),
   };
   const repeats = new RepeatAnswers(db);
   const ctx: Ctx = { app, db, engine, push, guards, log, testMode, dataDir, repeats };
@@ -185,9 +251,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     else socket.destroy();
   });
 
-  // The test endpoints set balances and close lots without a login: in test mode the sandbox
-  // is reachable from this machine only.
-  const host = opts.host ?? (testMode ? '127.0.0.1' : '0.0.0.0');
+  // This machine only unless the caller asks for more; the test endpoints set balances and close
+  // lots without a login, so in test mode they also refuse every other address.
+  const host = opts.host ?? LOOPBACK;
   await app.listen({ port: opts.port ?? 8080, host });
   const port = (app.server.address() as { port: number }).port;
   return {

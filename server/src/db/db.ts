@@ -12,6 +12,8 @@ export class Db {
   constructor(file: string) {
     this.raw = new Database(file);
     this.raw.pragma('journal_mode = WAL');
+    // The ledger: an answered write must survive a power loss, not only a crash of the process.
+    this.raw.pragma('synchronous = FULL');
     this.raw.pragma('foreign_keys = ON');
     this.raw.pragma('busy_timeout = 5000');
     createSchema(this.raw);

@@ -156,7 +156,8 @@ CREATE TABLE IF NOT EXISTS deliveries (
   remark TEXT NOT NULL,
   drop_in_time INTEGER,
   frozen_cents INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  address_copy TEXT
 );
 
 CREATE TABLE IF NOT EXISTS orders (
@@ -275,6 +276,17 @@ CREATE TABLE IF NOT EXISTS repeat_answers (
 CREATE INDEX IF NOT EXISTS repeat_answers_age ON repeat_answers(created_at);
 `;
 
+/** Columns added after databases were made: added to an older file when it is opened. */
+const ADDED_COLUMNS: ReadonlyArray<readonly [string, string, string]> = [
+  // The address a delivery was applied for, as it was then (JSON).
+  ['deliveries', 'address_copy', 'TEXT'],
+];
+
 export function createSchema(db: Database.Database): void {
   db.exec(SCHEMA);
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }

@@ -203,7 +203,7 @@ describe('addresses, regions and bank accounts', () => {
       districtId: null,
       bankName: '中国银行',
       initalBankName: '杭州分行',
-      bankNumber: 'AB 12',
+      bankNumber: '6217 0000 1234 5678',
     };
     expect((await sb.post('/api/userBank/add', body, token)).env.code).toBe(0);
     const all = obj<Array<{ id: number; initalBankName: string; areaName: string }>>(

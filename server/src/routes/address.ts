@@ -5,6 +5,17 @@ import type { Json } from '../json.js';
 const MAX_ADDRESSES = 20;
 const MAX_BANKS = 10;
 
+/**
+ * An account number: digits, which may be typed in groups with blanks as printed on a card (it
+ * is kept as typed), of a length banks use (cards have 16 to 19 digits, company accounts up to
+ * about 30); anything else is refused.
+ */
+export function bankNumber(text: string): string {
+  const digits = text.replace(/[ \u3000]/g, '');
+  if (!/^\d{10,30}$/.test(digits)) throw new ApiError(1002, '银行账号应为10到30位数字');
+  return text;
+}
+
 interface Regions {
   provinceId: string;
   cityId: string;
@@ -219,7 +230,7 @@ export function registerAddress(ctx: Ctx): void {
     ...readRegions(db, b),
     bankName: b.str('bankName', '开户银行', 40),
     initalBankName: b.str('initalBankName', '分行/支行', 60),
-    bankNumber: b.str('bankNumber', '银行账号', 40),
+    bankNumber: bankNumber(b.str('bankNumber', '银行账号', 40)),
   });
   const ownBank = (memberId: number, id: number) => {
     const b = db.get<BankRow>('SELECT * FROM banks WHERE id = ? AND member_id = ?', id, memberId);

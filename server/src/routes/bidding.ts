@@ -202,8 +202,8 @@ export function registerBidding(ctx: Ctx): void {
     if (c.member.pay_password_hash === null)
       throw new ApiError(3001, '您尚未设置支付密码，请先在“账号与安全”中设置');
     const holder = `m${c.member.id}`;
-    if (!(await ctx.guards.pay.check(holder, null, payPassword, c.member.pay_password_hash, c.now)))
-      throw new ApiError(3002, '支付密码错误');
+    if (!(await ctx.guards.pay.check(holder, payPassword, c.member.pay_password_hash, c.now)))
+      throw new ApiError(3002, `支付密码错误，还可尝试${ctx.guards.pay.left(holder, c.now)}次`);
     const paid = db.tx(() => {
       if (new Set(ids).size !== ids.length) throw new ApiError(1004, '订单重复');
       let sum = 0;

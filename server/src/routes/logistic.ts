@@ -1,6 +1,7 @@
 import { ApiError, answer, member, pathId, type Ctx } from '../http.js';
 import { money, type Json } from '../json.js';
 import { yuanText } from '../money.js';
+import { areaName } from './address.js';
 
 interface Way {
   id: string;
@@ -10,12 +11,28 @@ interface Way {
   overseas: number;
 }
 
+/** What a delivery keeps of its address: later edits or a deletion of the address leave it be. */
+interface AddressCopy {
+  user_name: string;
+  province_id: string;
+  city_id: string;
+  district_id: string | null;
+  address: string;
+  zip_code: string;
+  mobile: string;
+  telephone: string;
+}
+
+/** How far ahead a pick-up in person can be booked. */
+export const PICK_UP_DAYS = 90;
+
 export function registerLogistic(ctx: Ctx): void {
   const { db } = ctx;
 
   const addressOf = (memberId: number, id: number) => {
-    const a = db.get<{ id: number; province_id: string; overseas: number }>(
-      `SELECT a.id, a.province_id, r.overseas FROM addresses a JOIN regions r ON r.id = a.province_id
+    const a = db.get<AddressCopy & { id: number; overseas: number }>(
+      `SELECT a.id, a.user_name, a.province_id, a.city_id, a.district_id, a.address, a.zip_code,
+         a.mobile, a.telephone, r.overseas FROM addresses a JOIN regions r ON r.id = a.province_id
        WHERE a.id = ? AND a.member_id = ?`,
       id,
       memberId,
@@ -49,10 +66,27 @@ export function registerLogistic(ctx: Ctx): void {
     let dropInTime: number | null = null;
     let frozen = 0;
     let overseas = 0;
+    let copy: string | null = null;
     if (type === '0') {
       addressId = b.id('userAddressId', '收货地址');
       const a = addressOf(c.member.id, addressId);
       overseas = a.overseas;
+      copy = JSON.stringify({
+        userName: a.user_name,
+        provinceId: a.province_id,
+        cityId: a.city_id,
+        districtId: a.district_id,
+        address: a.address,
+        zipCode: a.zip_code,
+        mobile: a.mobile,
+        telephone: a.telephone,
+        areaName: areaName(
+          db,
+          { provinceId: a.province_id, cityId: a.city_id, districtId: a.district_id },
+          a.address,
+        ),
+        overseas: a.overseas,
+      });
       wayId = b.str('deliverWayId', '快递类型', 10);
       const way = waysFor(a.overseas).find((w) => w.id === wayId);
       if (!way) throw new ApiError(5002, '该地址不支持所选快递类型');
@@ -60,6 +94,8 @@ export function registerLogistic(ctx: Ctx): void {
     } else {
       dropInTime = b.int('dropInTime', '取货日期');
       if (dropInTime < c.now - 86_400_000) throw new ApiError(5003, '取货日期不能早于今天');
+      if (dropInTime > c.now + PICK_UP_DAYS * 86_400_000)
+        throw new ApiError(5012, `取货日期须在${PICK_UP_DAYS}天以内`);
     }
     const delivery = db.tx(() => {
       const orders = lotIds.map((lotId) => {
@@ -91,7 +127,7 @@ export function registerLogistic(ctx: Ctx): void {
       }
       const id = db.insert(
         `INSERT INTO deliveries (member_id, deliver_type, way_id, address_id, remark, drop_in_time,
-           frozen_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           frozen_cents, created_at, address_copy) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         c.member.id,
         type,
         wayId,
@@ -100,6 +136,7 @@ export function registerLogistic(ctx: Ctx): void {
         dropInTime,
         frozen,
         c.now,
+        copy,
       );
       db.run(
         'UPDATE members SET frozen_cents = frozen_cents + ? WHERE id = ?',

@@ -1,6 +1,12 @@
 import { ApiError, answer, member, pageOf, toId, type Ctx, type MemberCall } from '../http.js';
 import type { Json } from '../json.js';
 import { escapeHtml } from '../engine/engine.js';
+import { RateLimit } from '../ratelimit.js';
+
+/** Stored bytes of one mail's text: escaping can make a short text several times longer. */
+export const MAX_STORED_BYTES = 4096;
+const MAIL_PER_MINUTE = 10;
+const MAIL_PER_DAY = 100;
 
 interface MessageRow {
   id: number;
@@ -19,6 +25,23 @@ export function textToHtml(text: string): string {
 
 export function registerMail(ctx: Ctx): void {
   const { db } = ctx;
+  const perMinute = new RateLimit(60_000, MAIL_PER_MINUTE);
+  const perDay = new RateLimit(24 * 60 * 60_000, MAIL_PER_DAY);
+
+  /** Counts one mail or reply of the member, or refuses it when the member has sent enough. */
+  const allowMail = (c: MemberCall) => {
+    const key = `m${c.member.id}`;
+    if (!perDay.allows(key, c.now)) throw new ApiError(429, '今日发信已达上限，请明天再试');
+    if (!perMinute.allows(key, c.now)) throw new ApiError(429, '发信过于频繁，请1分钟后再试');
+    perDay.record(key, c.now);
+    perMinute.record(key, c.now);
+  };
+
+  const stored = (html: string) => {
+    if (Buffer.byteLength(html) > MAX_STORED_BYTES)
+      throw new ApiError(1003, '内容过长，请删减后再发送');
+    return html;
+  };
 
   const firstComment = (messageId: number): number | null =>
     db.get<{ id: number }>(
@@ -118,12 +141,14 @@ export function registerMail(ctx: Ctx): void {
     const content = c.body.str('content', '回复内容', 1000);
     const m = messageOf(c);
     if (m.box !== 'in' || m.can_reply !== 1) throw new ApiError(7003, '该站内信不能回复');
+    const html = stored(escapeHtml(content));
+    allowMail(c);
     db.tx(() => {
       db.run(
         "INSERT INTO mail_comments (message_id, send_from, content, created_at) VALUES (?, 'user', ?, ?)",
         m.id,
         // Member text is stored escaped, in a reply as in a new mail.
-        escapeHtml(content),
+        html,
         c.now,
       );
       // The sandbox's customer service acknowledges at once, so a conversation can be seen growing.
@@ -141,12 +166,14 @@ export function registerMail(ctx: Ctx): void {
     const title = c.body.str('title', '标题', 50);
     const content = c.body.str('content', '内容', 1000);
     c.body.int('messageType', '信件类型', [1]);
+    const html = stored(textToHtml(content));
+    allowMail(c);
     db.run(
       `INSERT INTO mail_messages (member_id, box, title, content, is_read, at, can_reply)
        VALUES (?, 'out', ?, ?, 1, ?, 0)`,
       c.member.id,
       title,
-      textToHtml(content),
+      html,
       c.now,
     );
     return answer(null, '发送成功');

@@ -3,6 +3,21 @@ import { ApiError, answer, member, pathId, type Ctx } from '../http.js';
 // Room for more than one table page of ten.
 const MAX_NICKNAMES = 20;
 
+/**
+ * Invisible characters (controls, zero-width and direction marks, variation selectors, line
+ * separators) would let two names that look the same be different names.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/u;
+
+/** The nickname as it is compared and stored: composed (NFC), without blanks at either end. */
+export function normaliseNickname(text: string): string {
+  const name = text.normalize('NFC').trim();
+  if (name === '') throw new ApiError(1001, '昵称不能为空');
+  if (INVISIBLE.test(name)) throw new ApiError(1002, '昵称不能含有不可见字符');
+  if ([...name].length > 16) throw new ApiError(1003, '昵称不能超过16个字符');
+  return name;
+}
+
 export function registerNickname(ctx: Ctx): void {
   const { db } = ctx;
 
@@ -26,8 +41,7 @@ export function registerNickname(ctx: Ctx): void {
   );
 
   member(ctx, 'POST', '/api/nickname/add', (c) => {
-    const nickname = c.body.str('nickname', '昵称', 16);
-    if (nickname.trim() === '') throw new ApiError(1001, '昵称不能为空');
+    const nickname = normaliseNickname(c.body.str('nickname', '昵称', 32));
     db.tx(() => {
       const count =
         db.get<{ n: number }>(

@@ -119,7 +119,7 @@ describe('payment from the balance', () => {
     const before = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
 
     const wrong = await sb.post('/api/order/pay', { ids, payPassword: '000000' }, token);
-    expect(wrong.env).toEqual({ code: 3002, message: '支付密码错误' });
+    expect(wrong.env).toEqual({ code: 3002, message: '支付密码错误，还可尝试4次' });
     const empty = await sb.post('/api/order/pay', { ids, payPassword: '' }, token);
     expect(empty.env.code).not.toBe(0);
     const ok = await sb.post('/api/order/pay', { ids, payPassword: DEMO.payPassword }, token);

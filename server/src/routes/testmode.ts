@@ -176,7 +176,8 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
   });
 
   // The house ships a delivery: the frozen amount is released and the actual charge (the frozen
-  // amount unless `charge` is given) is taken from the balance. A delivery is shipped once.
+  // amount unless `charge` is given) is taken from the balance. A delivery is shipped once, and
+  // never for more than the member has: no balance goes below zero.
   route('ship', (b) => {
     const id = b.has('deliveryId')
       ? b.id('deliveryId', 'deliveryId')
@@ -187,14 +188,25 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
     const d =
       id === undefined
         ? undefined
-        : db.get<{ id: number; member_id: number; frozen_cents: number }>(
-            'SELECT id, member_id, frozen_cents FROM deliveries WHERE id = ?',
-            id,
-          );
+        : db.get<{
+            id: number;
+            member_id: number;
+            frozen_cents: number;
+            address_copy: string | null;
+          }>('SELECT id, member_id, frozen_cents, address_copy FROM deliveries WHERE id = ?', id);
     if (!d) throw new ApiError(4004, '没有待发出的发货申请');
     if (d.frozen_cents === 0) throw new ApiError(5008, '该发货申请已发出');
     const charge = b.has('charge') ? b.money('charge', 'charge') : d.frozen_cents;
     db.tx(() => {
+      const m = db.get<{ account_cents: number; frozen_cents: number }>(
+        'SELECT account_cents, frozen_cents FROM members WHERE id = ?',
+        d.member_id,
+      );
+      // What stays frozen for other deliveries must still be covered after the charge.
+      const left = (m?.account_cents ?? 0) - charge;
+      if (left < (m?.frozen_cents ?? 0) - d.frozen_cents) {
+        throw new ApiError(5007, `账户余额不足，无法扣除 ${money(charge).text} 元运费`);
+      }
       db.run(
         'UPDATE members SET frozen_cents = frozen_cents - ?, account_cents = account_cents - ? WHERE id = ?',
         d.frozen_cents,
@@ -203,7 +215,8 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
       );
       db.run('UPDATE deliveries SET frozen_cents = 0 WHERE id = ?', d.id);
     });
-    return { deliveryId: d.id, charged: money(charge) };
+    const address = d.address_copy === null ? null : (JSON.parse(d.address_copy) as Json);
+    return { deliveryId: d.id, charged: money(charge), address };
   });
 
   route('balance', (b) => {

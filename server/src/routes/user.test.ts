@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO2, obj, sandbox, type Sandbox } from '../test/harness.js';
+import { obj, sandbox, type Sandbox } from '../test/harness.js';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -116,18 +116,20 @@ describe('the payment password', () => {
 
 describe('closing the account', () => {
   it('a closed account can no longer log in by any name, and its token answers 666', async () => {
-    const token = await sb.login(DEMO2);
+    // A new member: the seeded ones lead open lots, which closing refuses.
+    const who = { loginName: '13711113002', password: 'close-pass' };
+    const token = await newMember(who.loginName, who.password);
     const info = obj<{ user: { userNumber: string } }>(await sb.get('/api/my/info', token));
     expect((await sb.post('/api/user/cancel', { oldPassword: 'wrong' }, token)).env.code).toBe(
       2201,
     );
     expect((await sb.get('/api/my/info', token)).env.code).toBe(0);
-    const closed = await sb.post('/api/user/cancel', { oldPassword: DEMO2.password }, token);
+    const closed = await sb.post('/api/user/cancel', { oldPassword: who.password }, token);
     expect(closed.env.code).toBe(0);
     const after = await sb.get('/api/my/info', token);
     expect(after.env).toMatchObject({ code: 666, message: '该账户已永久销户，请重新注册' });
-    expect((await login(DEMO2.loginName, DEMO2.password)).env.code).toBe(2001);
-    expect((await login(info.user.userNumber, DEMO2.password)).env.code).toBe(2001);
+    expect((await login(who.loginName, who.password)).env.code).toBe(2001);
+    expect((await login(info.user.userNumber, who.password)).env.code).toBe(2001);
   });
 
   it('refuses while orders wait for payment', async () => {

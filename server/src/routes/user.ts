@@ -11,14 +11,28 @@ import {
   type Member,
 } from '../http.js';
 import { money, rate, type Json } from '../json.js';
-import { DAY } from '../engine/engine.js';
+import { DAY, LOT_BIDDING, LOT_PREVIEW } from '../engine/engine.js';
 import { hashPassword } from '../passwords.js';
 import { RateLimit } from '../ratelimit.js';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 const CODE_TTL = 10 * 60_000;
-const LOGIN_PASSWORD_REFUSAL = '登录密码错误次数过多，请15分钟后再试';
+
+/** Per member, one account change after another: each sees what the one before it did. */
+const chains = new Map<number, Promise<unknown>>();
+function serialised<T>(memberId: number, fn: () => Promise<T>): Promise<T> {
+  const run = (chains.get(memberId) ?? Promise.resolve()).then(fn);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  chains.set(memberId, tail);
+  void tail.then(() => {
+    if (chains.get(memberId) === tail) chains.delete(memberId);
+  });
+  return run;
+}
 
 export function isLoginName(text: string): boolean {
   return MOBILE.test(text) || EMAIL.test(text);
@@ -30,6 +44,9 @@ export function maskLogin(text: string): string {
   const at = text.indexOf('@');
   return at > 1 ? `${text.slice(0, 1)}***${text.slice(at)}` : '***';
 }
+
+/** Where a member's login code is kept: apart from registration codes, which name no member. */
+const unlockKey = (memberId: number) => `login:m${memberId}`;
 
 function codeHash(loginName: string, code: string): string {
   return createHash('sha256').update(`${loginName}\n${code}`).digest('hex');
@@ -68,6 +85,12 @@ export interface CodeBook {
 
 export function registerUser(ctx: Ctx, codes: CodeBook): void {
   const { db, log } = ctx;
+  /** The member's row as it is now, not as it was when the request came in. */
+  const fresh = (id: number): Member => {
+    const m = db.get<Member>('SELECT * FROM members WHERE id = ?', id);
+    if (!m) throw new ApiError(401, '登录信息无效，请重新登录');
+    return m;
+  };
   const codePerName = new RateLimit(60_000, 1);
   const codePerNameHourly = new RateLimit(60 * 60_000, 5);
   const codePerIp = new RateLimit(60 * 60_000, 30);
@@ -75,6 +98,7 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
   visitor(ctx, 'POST', '/api/user/dologin', async (c) => {
     const loginName = c.body.str('loginName', '登录名', 50);
     const password = c.body.str('password', '密码', 50);
+    const validCode = c.body.optStr('validCode', '验证码', 6);
     const m = db.get<Member>(
       "SELECT * FROM members WHERE status = 'active' AND (mobile = ? OR email = ? OR user_number = ?)",
       loginName,
@@ -83,6 +107,12 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     );
     // Counted per member, whichever of its names is typed; a name of nobody counts on its own.
     const holder = m ? `m${m.id}` : `name:${loginName}`;
+    // A code sent to the member's own mobile or mailbox proves the member: the wait is lifted.
+    if (validCode !== '') {
+      if (!m || !takeCode(unlockKey(m.id), validCode, c.now))
+        throw new ApiError(2106, '验证码错误或已失效');
+      ctx.guards.login.unlock(holder, c.now);
+    }
     const ok = await ctx.guards.login.check(
       holder,
       c.ip,
@@ -152,6 +182,57 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     // Nothing is sent anywhere: the sandbox shows the code in its log instead.
     log.info(`registration code for ${maskLogin(loginName)}: ${code}`);
     if (ctx.testMode) codes.last.set(loginName, code);
+    return answer(null, '发送成功');
+  });
+
+  /** Whether `code` is the live code stored under `key`; a right one is used up, a wrong one counts. */
+  const takeCode = (key: string, code: string, now: number): boolean => {
+    const row = db.get<{ code_hash: string; expires_at: number; attempts: number }>(
+      'SELECT code_hash, expires_at, attempts FROM reg_codes WHERE login_name = ?',
+      key,
+    );
+    if (!row || row.expires_at <= now || row.attempts >= 5) return false;
+    if (row.code_hash !== codeHash(key, code)) {
+      db.run('UPDATE reg_codes SET attempts = attempts + 1 WHERE login_name = ?', key);
+      return false;
+    }
+    db.run('DELETE FROM reg_codes WHERE login_name = ?', key);
+    return true;
+  };
+
+  // A member whose logins must wait asks for a code to the registered mobile or mailbox; the
+  // same limits as registration codes apply, and a name of nobody is answered alike.
+  visitor(ctx, 'POST', '/api/user/sendLoginCode', (c) => {
+    const loginName = c.body.str('loginName', '手机/邮箱', 50);
+    if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
+    if (!codePerIp.allows(c.ip, c.now)) throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
+    if (!codePerName.allows(loginName, c.now))
+      throw new ApiError(2103, '验证码发送过于频繁，请60秒后再试');
+    if (!codePerNameHourly.allows(loginName, c.now))
+      throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
+    codePerIp.record(c.ip, c.now);
+    codePerName.record(loginName, c.now);
+    codePerNameHourly.record(loginName, c.now);
+    const m = db.get<{ id: number }>(
+      "SELECT id FROM members WHERE status = 'active' AND (mobile = ? OR email = ?)",
+      loginName,
+      loginName,
+    );
+    if (m) {
+      const key = unlockKey(m.id);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      db.run(
+        `INSERT INTO reg_codes (login_name, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (login_name) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, attempts = 0`,
+        key,
+        codeHash(key, code),
+        c.now,
+        c.now + CODE_TTL,
+      );
+      log.info(`login code for ${maskLogin(loginName)}: ${code}`);
+      if (ctx.testMode) codes.last.set(loginName, code);
+    }
     return answer(null, '发送成功');
   });
 
@@ -226,91 +307,118 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
   member(ctx, 'POST', '/api/user/modifyPassword', async (c) => {
     const oldPassword = c.body.str('oldPassword', '原登录密码', 50);
     const newPassword = c.body.str('newPassword', '新登录密码', 20, 6);
-    const holder = `m${c.member.id}`;
-    const ok = await ctx.guards.login.check(
-      holder,
-      null,
-      oldPassword,
-      c.member.password_hash,
-      c.now,
-      LOGIN_PASSWORD_REFUSAL,
-    );
-    if (!ok) throw new ApiError(2201, '原登录密码错误');
-    const hash = await hashPassword(newPassword);
-    db.tx(() => {
-      db.run('UPDATE members SET password_hash = ? WHERE id = ?', hash, c.member.id);
-      // Other devices must log in again with the new password.
-      db.run(
-        "UPDATE sessions SET ended_reason = 'superseded' WHERE member_id = ? AND ended_reason IS NULL AND token_hash <> ?",
-        c.member.id,
-        hashToken(c.token),
+    // One change at a time per member, each checked against the password then in force, so
+    // that every "修改成功" names the password that now works.
+    return serialised(c.member.id, async () => {
+      const current = fresh(c.member.id);
+      const ok = await ctx.guards.login.check(
+        `m${c.member.id}`,
+        c.ip,
+        oldPassword,
+        current.password_hash,
+        c.now,
       );
+      if (!ok) throw new ApiError(2201, '原登录密码错误');
+      const hash = await hashPassword(newPassword);
+      db.tx(() => {
+        db.run('UPDATE members SET password_hash = ? WHERE id = ?', hash, c.member.id);
+        // Other devices must log in again with the new password.
+        db.run(
+          "UPDATE sessions SET ended_reason = 'superseded' WHERE member_id = ? AND ended_reason IS NULL AND token_hash <> ?",
+          c.member.id,
+          hashToken(c.token),
+        );
+      });
+      return answer(null, '修改成功');
     });
-    return answer(null, '修改成功');
   });
 
   member(ctx, 'POST', '/api/user/modifyPayPassword', async (c) => {
     const oldPassword = c.body.str('oldPassword', '原支付密码', 50);
     const newPassword = c.body.str('newPassword', '新支付密码', 20, 6);
-    if (c.member.pay_password_hash === null)
-      throw new ApiError(2202, '您尚未设置支付密码，请先设置');
-    const holder = `m${c.member.id}`;
-    if (!(await ctx.guards.pay.check(holder, null, oldPassword, c.member.pay_password_hash, c.now)))
-      throw new ApiError(2203, '原支付密码错误');
-    db.run(
-      'UPDATE members SET pay_password_hash = ? WHERE id = ?',
-      await hashPassword(newPassword),
-      c.member.id,
-    );
-    return answer(null, '修改成功');
+    return serialised(c.member.id, async () => {
+      const current = fresh(c.member.id).pay_password_hash;
+      if (current === null) throw new ApiError(2202, '您尚未设置支付密码，请先设置');
+      if (!(await ctx.guards.pay.check(`m${c.member.id}`, oldPassword, current, c.now)))
+        throw new ApiError(2203, '原支付密码错误');
+      db.run(
+        'UPDATE members SET pay_password_hash = ? WHERE id = ?',
+        await hashPassword(newPassword),
+        c.member.id,
+      );
+      return answer(null, '修改成功');
+    });
   });
 
   member(ctx, 'POST', '/api/user/addPayPassword', async (c) => {
     const newPassword = c.body.str('newPassword', '支付密码', 20, 6);
-    if (c.member.pay_password_hash !== null) {
-      throw new ApiError(2204, '您已设置支付密码，如需更改请使用“修改支付密码”');
-    }
-    db.run(
-      'UPDATE members SET pay_password_hash = ? WHERE id = ?',
-      await hashPassword(newPassword),
-      c.member.id,
-    );
-    return answer(null, '设置成功');
+    return serialised(c.member.id, async () => {
+      const refused = () => new ApiError(2204, '您已设置支付密码，如需更改请使用“修改支付密码”');
+      if (fresh(c.member.id).pay_password_hash !== null) throw refused();
+      const hash = await hashPassword(newPassword);
+      // Set only where none is: a payment password that appeared meanwhile is kept.
+      const set = db.run(
+        'UPDATE members SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL',
+        hash,
+        c.member.id,
+      );
+      if (set.changes === 0) throw refused();
+      return answer(null, '设置成功');
+    });
   });
 
   member(ctx, 'POST', '/api/user/cancel', async (c) => {
     const oldPassword = c.body.str('oldPassword', '登录密码', 50);
-    const holder = `m${c.member.id}`;
-    const ok = await ctx.guards.login.check(
-      holder,
-      null,
-      oldPassword,
-      c.member.password_hash,
-      c.now,
-      LOGIN_PASSWORD_REFUSAL,
-    );
-    if (!ok) throw new ApiError(2201, '登录密码错误');
-    const unpaid = db.get(
-      "SELECT 1 FROM orders WHERE member_id = ? AND status = 'unpaid'",
-      c.member.id,
-    );
-    if (unpaid) throw new ApiError(2205, '您还有待支付的订单，暂不能销户');
-    db.tx(() => {
-      // The login names are released, so the same mobile number or e-mail may register again.
-      db.run(
-        "UPDATE members SET status = 'closed', closed_at = ?, mobile = NULL, email = NULL, pay_password_hash = NULL WHERE id = ?",
+    return serialised(c.member.id, async () => {
+      const ok = await ctx.guards.login.check(
+        `m${c.member.id}`,
+        c.ip,
+        oldPassword,
+        fresh(c.member.id).password_hash,
         c.now,
-        c.member.id,
       );
-      db.run(
-        "UPDATE sessions SET ended_reason = 'closed' WHERE member_id = ? AND ended_reason IS NULL",
-        c.member.id,
-      );
-      db.run('DELETE FROM addresses WHERE member_id = ?', c.member.id);
-      db.run('DELETE FROM banks WHERE member_id = ?', c.member.id);
-      db.run('DELETE FROM watches WHERE member_id = ?', c.member.id);
+      if (!ok) throw new ApiError(2201, '登录密码错误');
+      db.tx(() => {
+        const unpaid = db.get(
+          "SELECT 1 FROM orders WHERE member_id = ? AND status = 'unpaid'",
+          c.member.id,
+        );
+        if (unpaid) throw new ApiError(2205, '您还有待支付的订单，暂不能销户');
+        // A lot the member leads would be sold to a closed account nobody can pay from.
+        const leading = db.get<{ auction_no: string }>(
+          'SELECT auction_no FROM lots WHERE leader_id = ? AND status IN (?, ?) ORDER BY end_at LIMIT 1',
+          c.member.id,
+          LOT_PREVIEW,
+          LOT_BIDDING,
+        );
+        if (leading) {
+          throw new ApiError(
+            2206,
+            `您在拍品 ${leading.auction_no} 上出价领先，请在该拍品结标后再销户`,
+          );
+        }
+        // The login names are released, so the same mobile number or e-mail may register again.
+        db.run(
+          "UPDATE members SET status = 'closed', closed_at = ?, mobile = NULL, email = NULL, pay_password_hash = NULL WHERE id = ?",
+          c.now,
+          c.member.id,
+        );
+        db.run(
+          "UPDATE sessions SET ended_reason = 'closed' WHERE member_id = ? AND ended_reason IS NULL",
+          c.member.id,
+        );
+        // Proxy ceilings and timed prices would go on bidding for the closed account.
+        db.run('UPDATE proxies SET active = 0 WHERE member_id = ?', c.member.id);
+        db.run(
+          "UPDATE delayed_bids SET state = 'failed' WHERE member_id = ? AND state = 'pending'",
+          c.member.id,
+        );
+        db.run('DELETE FROM addresses WHERE member_id = ?', c.member.id);
+        db.run('DELETE FROM banks WHERE member_id = ?', c.member.id);
+        db.run('DELETE FROM watches WHERE member_id = ?', c.member.id);
+      });
+      log.info(`account closed: member ${c.member.user_number}`);
+      return answer(null, '销户成功');
     });
-    log.info(`account closed: member ${c.member.user_number}`);
-    return answer(null, '销户成功');
   });
 }

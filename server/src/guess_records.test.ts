@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { LoginGuard, hashPassword } from './passwords.js';
+import { ExpiringMap, RateLimit } from './ratelimit.js';
+
+describe('an expiring map', () => {
+  it('forgets an entry once its time to live has passed since its last write', () => {
+    const m = new ExpiringMap<number>(1000, 10);
+    m.set('a', 1, 0);
+    m.set('b', 2, 500);
+    m.set('a', 3, 900);
+    expect(m.get('a', 1800)).toBe(3);
+    expect(m.get('b', 1500)).toBeUndefined();
+    expect(m.get('a', 1900)).toBeUndefined();
+  });
+
+  it('past its bound forgets the entries written longest ago', () => {
+    const m = new ExpiringMap<number>(60_000, 3);
+    for (const [i, k] of ['a', 'b', 'c'].entries()) m.set(k, i, i);
+    m.set('a', 9, 5);
+    m.set('d', 4, 6);
+    expect(['a', 'b', 'c', 'd'].map((k) => m.get(k, 7))).toEqual([9, undefined, 2, 4]);
+    expect(m.size).toBe(3);
+  });
+});
+
+describe('a rate limit', () => {
+  it('holds no more keys than its bound, however many are counted', () => {
+    const r = new RateLimit(60_000, 5, 100);
+    for (let i = 0; i < 10_000; i++) r.record(`k${i}`, i);
+    expect(r.count('k9999', 10_000)).toBe(1);
+    expect(r.count('k0', 10_000)).toBe(0);
+  });
+});
+
+describe('the login guard', () => {
+  const limits = { addressWindowMs: 600_000, addressMax: 3, maxTrails: 1000, addressInFlight: 8 };
+
+  it('stops remembering names of nobody for an address past its limit', async () => {
+    const guard = new LoginGuard(limits);
+    const answers: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      try {
+        answers.push(String(await guard.check(`name:n${i}`, '10.0.0.1', 'x', null, 1000 + i)));
+      } catch (err) {
+        answers.push((err as { code: number }).code.toString());
+      }
+    }
+    expect(answers).toEqual(['false', 'false', 'false', '429', '429', '429', '429', '429']);
+    expect(guard.size).toBe(3);
+  });
+
+  it('still counts wrong guesses at a member from such an address', async () => {
+    const guard = new LoginGuard(limits);
+    for (let i = 0; i < 3; i++) await guard.check(`name:n${i}`, '10.0.0.1', 'x', null, 1000);
+    const stored = await hashPassword('right');
+    await expect(guard.check('m1', '10.0.0.1', 'wrong', stored, 2000)).rejects.toMatchObject({
+      code: 429,
+    });
+    expect(guard.size).toBe(4);
+    // The member's right password still passes there.
+    expect(await guard.check('m1', '10.0.0.1', 'right', stored, 3000)).toBe(true);
+  });
+});
