@@ -176,3 +176,92 @@ describe('AuctionDetailPage', () => {
     expect(urls.every((u) => u.endsWith('@!big'))).toBe(true);
   });
 });
+
+describe('the live price after a lost connection', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const live = () => sockets.filter((s) => !s.closed);
+  const detailLoads = () => transport.requestsTo(DETAIL).length;
+
+  async function showLotOnFakeTime() {
+    installRouter();
+    render(<AuctionDetailPage id="77" />);
+    await run(0);
+    expect(screen.getByText('当前价：')).toBeInTheDocument();
+  }
+
+  function resume() {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  }
+
+  it('a failed reload on resume keeps the lot, says the price may be old, and tries again', async () => {
+    await showLotOnFakeTime();
+    act(() => live()[0]!.listener.opened?.());
+    transport.on(DETAIL, { error: new TypeError('Failed to fetch') });
+    resume();
+    await run(0);
+    expect(detailLoads()).toBe(2);
+    expect(screen.queryByText('加载中...')).not.toBeInTheDocument();
+    expect(screen.getByText('RMB 1200.0')).toBeInTheDocument();
+    expect(screen.getByText('价格可能不是最新，正在重试…')).toHaveAttribute('role', 'status');
+    transport.on(
+      DETAIL,
+      envelope(openLot({ auctionBiddingMeta: { currentBidding: n('1500.0') } })),
+    );
+    await run(2000);
+    expect(detailLoads()).toBe(3);
+    expect(screen.getByText('RMB 1500.0')).toBeInTheDocument();
+    expect(screen.queryByText('价格可能不是最新，正在重试…')).not.toBeInTheDocument();
+  });
+
+  it('while the channel is down the price line says it is reconnecting, within 2 s it tries', async () => {
+    await showLotOnFakeTime();
+    expect(screen.queryByText('连接已断开，正在重新连接…')).not.toBeInTheDocument();
+    act(() => live()[0]!.listener.opened?.());
+    act(() => live()[0]!.listener.closed());
+    expect(screen.getByText('连接已断开，正在重新连接…')).toBeInTheDocument();
+    expect(screen.getByText('连接已断开，正在重新连接…')).toHaveAttribute('role', 'status');
+    await run(2000);
+    expect(sockets).toHaveLength(2);
+    act(() => live()[0]!.listener.opened?.());
+    await run(0);
+    // Up again: the lot is loaded anew and the status is gone.
+    expect(detailLoads()).toBe(2);
+    expect(screen.queryByText('连接已断开，正在重新连接…')).not.toBeInTheDocument();
+  });
+
+  it('a server that accepts and drops every connection gets ever longer waits and few reloads', async () => {
+    await showLotOnFakeTime();
+    const reloadsAt: number[] = [];
+    const start = Date.now();
+    let loads = detailLoads();
+    // Every connection is accepted and dropped at once, for 20 seconds.
+    while (Date.now() - start < 20000) {
+      const socket = live()[0];
+      if (socket !== undefined) {
+        act(() => socket.listener.opened?.());
+        act(() => socket.listener.closed());
+      }
+      await run(100);
+      if (detailLoads() !== loads) {
+        loads = detailLoads();
+        reloadsAt.push(Date.now() - start);
+      }
+    }
+    const gaps = reloadsAt.map((at, i) => at - (reloadsAt[i - 1] ?? 0));
+    // Each reload waits at least twice as long as the one before: one per backoff step.
+    for (let i = 1; i < gaps.length; i += 1)
+      expect(gaps[i]).toBeGreaterThanOrEqual(2 * gaps[i - 1]!);
+    expect(reloadsAt[0]).toBeGreaterThanOrEqual(2000);
+  });
+});

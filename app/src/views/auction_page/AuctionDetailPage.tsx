@@ -38,7 +38,14 @@ function Content({ model, s }: { model: AuctionDetailModel; s: AuctionDetailStat
   }
   if (section === 'preview') return <PreviewDetailPage key={s.sectionKey} detail={s.detail} />;
   if (section === 'bidding') {
-    return <BiddingDetailPage key={s.sectionKey} detail={s.detail} callback={model.callback} />;
+    return (
+      <BiddingDetailPage
+        key={s.sectionKey}
+        detail={s.detail}
+        callback={model.callback}
+        live={{ refresh: model.refresh, backoff: model.backoff }}
+      />
+    );
   }
   return <HistoryDetailPage key={s.sectionKey} detail={s.detail} />;
 }

@@ -7,7 +7,9 @@ import { useStore } from '@/utils/store';
 import {
   TIMED_DIALOG_TITLE,
   BiddingDetailModel,
+  liveStatusText,
   type Banner,
+  type LiveHooks,
   type ReloadAction,
 } from './bidding_detail_model';
 import type { JsonRecord } from './bidding_record';
@@ -49,18 +51,30 @@ function StandingBanner({
 
 function LivePriceLine({ model }: { model: BiddingDetailModel }) {
   const price = useStore(model.price);
+  const link = useStore(model.link);
+  const stale = useStore(model.stale);
   const history = model.historyRoute() === undefined ? undefined : () => model.openHistory();
-  return <PriceLine label="当前价：" price={price} onHistory={history} />;
+  const status = liveStatusText(link, stale);
+  return (
+    <>
+      <PriceLine label="当前价：" price={price} onHistory={history} />
+      {/* Always in the tree, so that a screen reader announces the text when it appears. */}
+      <p className="live-status" role="status">
+        {status}
+      </p>
+    </>
+  );
 }
 
 export interface BiddingDetailPageProps {
   detail: JsonRecord;
   callback: ReloadAction;
+  live?: LiveHooks;
 }
 
 /** The section of a lot open for bidding; it holds the live price channel while it is shown. */
-export function BiddingDetailPage({ detail, callback }: BiddingDetailPageProps) {
-  const [model] = useState(() => new BiddingDetailModel(detail, callback));
+export function BiddingDetailPage({ detail, callback, live }: BiddingDetailPageProps) {
+  const [model] = useState(() => new BiddingDetailModel(detail, callback, undefined, live));
   const s = useStore(model);
   const { container } = useScreen();
   useEffect(() => {

@@ -17,6 +17,7 @@ import {
   readFigures,
   type DetailFigures,
 } from './bidding_figures';
+import { PushBackoff } from './bidding_push';
 import { jsonInt, jsonNumber, type JsonRecord } from './bidding_record';
 
 export const BID_OK = '出价成功';
@@ -65,6 +66,8 @@ export function biddingBlockTexts(s: AuctionDetailState) {
 const REQUIRED_FLAGS = ['preview', 'canBuy', 'star'] as const;
 
 export class AuctionDetailModel extends Store<AuctionDetailState> {
+  /** The live price's reconnect schedule, kept across the sections this page builds. */
+  readonly backoff = new PushBackoff();
   private watching = false;
   private disposed = false;
 
@@ -105,19 +108,20 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
   dispose(): void {
     this.disposed = true;
     this.watching = false;
+    this.backoff.dispose();
   }
 
-  async getAuctionDetail(): Promise<void> {
+  /** Answers whether a new record was applied. */
+  async getAuctionDetail(): Promise<boolean> {
     const id = encodeURIComponent(this.state.auctionId);
     const envelope = await HttpUtil.getInstance().get(apiUrl(`/api/auction/detail/${id}`));
-    if (this.disposed || !isSuccess(envelope)) return;
+    if (this.disposed || !isSuccess(envelope)) return false;
     const object = envelope.object;
-    if (object !== undefined) {
-      const applied = this.applyDetail(object);
-      if (!applied) return;
-    }
+    const applied = object !== undefined && this.applyDetail(object);
+    if (object !== undefined && !applied) return false;
     const next = this.state.nextPrice;
     if (next !== undefined) this.setAmount(plusAmount('', next, undefined) ?? this.state.amount);
+    return applied;
   }
 
   private applyDetail(object: unknown): boolean {
@@ -164,6 +168,17 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     // A visitor's page reloads too (the live price coming back): it asks for no member info,
     // which would only be refused with "请先登录".
     if (SessionStore.isLoggedIn()) await this.getUserInfo();
+  };
+
+  /**
+   * The reload after a lost live price or a return to the foreground: unlike the reload above it
+   * keeps what is shown until a new record has arrived, so that a failure (offline) leaves the
+   * page, its section and the section's retries in place instead of "加载中...".
+   */
+  refresh = async (): Promise<boolean> => {
+    const applied = await this.getAuctionDetail();
+    if (applied && SessionStore.isLoggedIn()) await this.getUserInfo();
+    return applied;
   };
 
   private reset(): void {
@@ -229,11 +244,15 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     this.patch({ star: !star });
   }
 
-  /** Logged out: the login screen, then the lot again (the member info stays as it was). */
+  /**
+   * Logged out: the login screen, then the lot again, and the quota and nickname of the member
+   * who has just logged in (without them both lines would read "-" until the page is reopened).
+   */
   private async loginThenReload(): Promise<void> {
     await Application.router.navigateTo('/loginpage');
     if (this.disposed) return;
     this.reset();
+    if (SessionStore.isLoggedIn()) void this.getUserInfo();
     await this.getAuctionDetail();
   }
 
