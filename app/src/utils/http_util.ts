@@ -8,6 +8,7 @@ import { defaultTransport } from '@/platform/http_transport';
 import { decodeJson, encodeJson, isRecord } from './json_codec';
 import { Loading, showToast } from './loading_toast';
 import { readInt } from './number_text';
+import { roundTrip } from './round_trip';
 import { SessionStore } from './session_store';
 import {
   CONNECT_TIMEOUT_MS,
@@ -35,6 +36,14 @@ export interface ApiEnvelope {
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from './http_types';
 
 export const FAILED_REQUEST_TEXT = '请求失败！请重试！';
+
+export interface RequestOptions {
+  /**
+   * A read the member did not ask for (the outbid watch): no loading overlay over whatever
+   * screen is shown and no toast when it fails; the session rules still hold.
+   */
+  background?: boolean;
+}
 export const BAD_BODY_TEXT = '服务器返回的数据无法识别，请稍后重试';
 
 function userAgent(): string {
@@ -69,8 +78,8 @@ export class HttpUtil {
     HttpUtil.getInstance().transport = transport;
   }
 
-  get(url: string): Promise<ApiEnvelope | undefined> {
-    return this.request('GET', url);
+  get(url: string, options: RequestOptions = {}): Promise<ApiEnvelope | undefined> {
+    return this.request('GET', url, undefined, options);
   }
 
   post(url: string, body: Record<string, unknown> = {}): Promise<ApiEnvelope | undefined> {
@@ -81,18 +90,22 @@ export class HttpUtil {
     method: 'GET' | 'POST',
     url: string,
     body?: Record<string, unknown>,
+    options: RequestOptions = {},
   ): Promise<ApiEnvelope | undefined> {
-    Loading.before();
+    const background = options.background === true;
+    if (!background) Loading.before();
     try {
+      const started = performance.now();
       const response = await this.send(this.buildRequest(method, url, body));
-      return this.handleResponse(response);
+      roundTrip.sample(performance.now() - started);
+      return this.handleResponse(response, background);
     } catch (error) {
-      if (!(error instanceof Failure && error.shown)) {
+      if (!background && !(error instanceof Failure && error.shown)) {
         showToast(error instanceof Error ? error.message : String(error));
       }
       return undefined;
     } finally {
-      Loading.complete();
+      if (!background) Loading.complete();
     }
   }
 
@@ -159,17 +172,17 @@ export class HttpUtil {
     });
   }
 
-  private handleResponse(response: HttpResponse): ApiEnvelope {
+  private handleResponse(response: HttpResponse, background = false): ApiEnvelope {
     if (response.status !== 200) throw new Failure(FAILED_REQUEST_TEXT);
     const envelope = parseEnvelope(response.body);
     if (envelope.code === 0) return envelope;
     if (envelope.code === 401) {
       void SessionStore.removeSessionRecord();
-      showToast(envelope.message);
+      if (!background) showToast(envelope.message);
       return envelope;
     }
     if (envelope.code === 666) {
-      showToast(envelope.message);
+      if (!background) showToast(envelope.message);
       void SessionStore.removeSessionRecord();
       // Shown once: a second toast of the same text would only replace the first.
       throw new Failure(envelope.message, true);

@@ -3,7 +3,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setPushSocketFactoryForTest, type PushSocketListener } from '@/platform/push_socket';
 import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
-import { SessionStore } from '@/utils/session_store';
+import { AidSettings } from '@/aids/aid_settings';
+import { Prefs, SessionStore } from '@/utils/session_store';
 import { AuctionDetailPage } from './AuctionDetailPage';
 import { envelope, installRouter, memberInfo, n, openLot, openRoutes } from './bidding_fixtures';
 
@@ -263,5 +264,79 @@ describe('the live price after a lost connection', () => {
     for (let i = 1; i < gaps.length; i += 1)
       expect(gaps[i]).toBeGreaterThanOrEqual(2 * gaps[i - 1]!);
     expect(reloadsAt[0]).toBeGreaterThanOrEqual(2000);
+  });
+});
+
+describe('the total against the quota before a bid', () => {
+  // Balance 1000.0 at a deposit rate of 0.2: a quota of 5000; commission 15 %, floor 20.
+  afterEach(() => Prefs.remove('aid.quota'));
+
+  const bidsSent = () => transport.requestsTo('/api/auction/bid').length;
+
+  it.each([
+    ['1300', '总价在竞拍额度内', 1],
+    ['4347', '总价在竞拍额度内', 1],
+    ['4348', '总价超出竞拍额度 ¥ 0.20', 0],
+    ['5000', '总价超出竞拍额度 ¥ 750.00', 0],
+  ])('an amount of %s: %s; bids sent on the first tap: %i', async (amount, line, sent) => {
+    transport.on('/api/auction/bid', envelope('出价被拒绝'));
+    await showLot();
+    const field = screen.getByRole('textbox', { name: '出价金额' });
+    await userEvent.clear(field);
+    await userEvent.type(field, amount);
+    expect(screen.getByText(line)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    expect(bidsSent()).toBe(sent);
+    if (sent === 0) {
+      const dialog = await screen.findByRole('dialog', { name: '超出竞拍额度' });
+      expect(dialog).toHaveTextContent(line.replace('总价超出竞拍额度', '超出竞拍额度'));
+    }
+  });
+
+  it('去充值 opens the recharge centre and, back on the lot, reads the new quota', async () => {
+    const { router } = await showLot();
+    const field = screen.getByRole('textbox', { name: '出价金额' });
+    await userEvent.clear(field);
+    await userEvent.type(field, '5000');
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    const dialog = await screen.findByRole('dialog', { name: '超出竞拍额度' });
+    await userEvent.click(within(dialog).getByRole('button', { name: '去充值' }));
+    expect(openRoutes(router)).toEqual(['/my/payCenter']);
+    transport.on('/api/user/getInfo', envelope(memberInfo({ avaiableAccount: n('2000.0') })));
+    act(() => router.pop());
+    expect(await screen.findByText('当前竞拍额度：RMB 10000')).toBeInTheDocument();
+    expect(screen.getByText('总价在竞拍额度内')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    expect(bidsSent()).toBe(1);
+  });
+
+  it('the timed price dialog checks its amount the same way', async () => {
+    transport.on('/api/auction/delayedBidding', envelope(undefined));
+    await showLot();
+    await userEvent.click(screen.getByRole('button', { name: '设置' }));
+    const dialog = await screen.findByRole('dialog', { name: '设置 / 修改 定时价' });
+    await userEvent.type(within(dialog).getByRole('textbox', { name: '定时价' }), '5000');
+    expect(within(dialog).getByText('总价超出竞拍额度 ¥ 750.00')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: '30秒' }));
+    expect(await screen.findByRole('dialog', { name: '超出竞拍额度' })).toBeInTheDocument();
+    expect(transport.requestsTo('/api/auction/delayedBidding')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the switch is off', async () => AidSettings.set('quota', false)],
+    [
+      'the member figures are missing',
+      () => transport.on('/api/user/getInfo', envelope(undefined)),
+    ],
+  ])('nothing is checked when %s', async (_case, arrange) => {
+    await arrange();
+    transport.on('/api/auction/bid', envelope('出价被拒绝'));
+    await showLot();
+    const field = screen.getByRole('textbox', { name: '出价金额' });
+    await userEvent.clear(field);
+    await userEvent.type(field, '5000');
+    expect(screen.queryByText(/竞拍额度内|超出竞拍额度/)).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    expect(bidsSent()).toBe(1);
   });
 });

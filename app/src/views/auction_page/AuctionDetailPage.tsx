@@ -10,10 +10,13 @@ import {
 import { useEffect, useState } from 'react';
 import { Application } from '@/routers/application';
 import { MyColors, AppTheme } from '@/res/colors';
+import { useAidSetting } from '@/aids/aid_settings';
+import { QuotaDialog, QuotaLine } from '@/aids/quota_dialog';
 import { useStore } from '@/utils/store';
 import {
   AuctionDetailModel,
   biddingBlockTexts,
+  quotaCheckOf,
   sectionOf,
   type AuctionDetailState,
 } from './auction_detail_model';
@@ -43,7 +46,12 @@ function Content({ model, s }: { model: AuctionDetailModel; s: AuctionDetailStat
         key={s.sectionKey}
         detail={s.detail}
         callback={model.callback}
-        live={{ refresh: model.refresh, backoff: model.backoff }}
+        live={{
+          refresh: model.refresh,
+          backoff: model.backoff,
+          quota: () => model.getSnapshot().memberQuota,
+          recharge: () => model.openMemberScreen('/my/payCenter'),
+        }}
       />
     );
   }
@@ -52,6 +60,8 @@ function Content({ model, s }: { model: AuctionDetailModel; s: AuctionDetailStat
 
 function BiddingBlock({ model, s }: { model: AuctionDetailModel; s: AuctionDetailState }) {
   const texts = biddingBlockTexts(s);
+  // Read so that the line comes and goes with the switch.
+  useAidSetting('quota');
   return (
     <div className="bidding-block">
       <button
@@ -64,6 +74,7 @@ function BiddingBlock({ model, s }: { model: AuctionDetailModel; s: AuctionDetai
       </button>
       <p className="bidding-block-line">{texts.fee}</p>
       <p className="bidding-block-line">{texts.total}</p>
+      <QuotaLine check={quotaCheckOf(s)} />
       <p className="bidding-block-line">{texts.increment}</p>
       <button
         type="button"
@@ -149,6 +160,11 @@ export function AuctionDetailPage({ id }: { id: string }) {
         {s.canBuy && <BiddingBlock model={model} s={s} />}
       </div>
       {s.canBuy && <BottomBar model={model} s={s} />}
+      <QuotaDialog
+        block={s.quotaBlock}
+        onRecharge={() => void model.recharge()}
+        onClose={() => model.closeQuotaBlock()}
+      />
       <button type="button" className="floating-back" onClick={() => Application.router.pop()}>
         <LeftOutline fontSize={16} />
         <span>返回</span>

@@ -2,6 +2,8 @@ import { Dialog, Input } from 'antd-mobile';
 import { ClockCircleOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { Countdown } from '@/components/countdown';
+import { useAidSetting } from '@/aids/aid_settings';
+import { QuotaDialog, QuotaLine } from '@/aids/quota_dialog';
 import { useBackHandler, useScreen } from '@/routers/screen_context';
 import { useStore } from '@/utils/store';
 import {
@@ -82,6 +84,7 @@ export function BiddingDetailPage({ detail, callback, live }: BiddingDetailPageP
     return () => model.closeChannel();
   }, [model]);
   useBackHandler(() => model.closeDialog(), s.dialogOpen);
+  useAidSetting('quota');
   const { header, section } = s;
   return (
     <section className="lot-section" aria-label="竞拍详情">
@@ -122,6 +125,7 @@ export function BiddingDetailPage({ detail, callback, live }: BiddingDetailPageP
               value={s.timedField}
               onChange={(text) => model.setTimedField(text)}
             />
+            <QuotaLine check={model.timedQuotaCheck()} />
           </div>
         }
         actions={[
@@ -130,6 +134,11 @@ export function BiddingDetailPage({ detail, callback, live }: BiddingDetailPageP
             { key: '0', text: '秒杀', onClick: () => void model.submitTimedPrice(0) },
           ],
         ]}
+      />
+      <QuotaDialog
+        block={s.quotaBlock}
+        onRecharge={() => void model.recharge()}
+        onClose={() => model.closeQuotaBlock()}
       />
     </section>
   );

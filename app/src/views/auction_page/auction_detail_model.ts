@@ -17,6 +17,8 @@ import {
   readFigures,
   type DetailFigures,
 } from './bidding_figures';
+import { AidSettings } from '@/aids/aid_settings';
+import { checkAmount, type MemberQuota, type QuotaCheck } from '@/aids/quota_check';
 import { PushBackoff } from './bidding_push';
 import { jsonInt, jsonNumber, type JsonRecord } from './bidding_record';
 
@@ -39,8 +41,18 @@ export interface AuctionDetailState extends DetailFigures {
   /** The quota as shown, by the quotient rule. */
   quota: string | undefined;
   nickname: string | undefined;
+  /** The figures the quota comes from, for the check before a bid. */
+  memberQuota: MemberQuota | undefined;
+  /** A bid that was not sent because its total is above the quota. */
+  quotaBlock: (QuotaCheck & { over: true }) | undefined;
   /** Changes with every record applied, so that the section is built anew from it. */
   sectionKey: number;
+}
+
+/** The amount field's total against the quota, when the check is on and every figure is known. */
+export function quotaCheckOf(s: AuctionDetailState): QuotaCheck | undefined {
+  if (!s.canBuy || !AidSettings.isOn('quota')) return undefined;
+  return checkAmount(s.amount, s.auction.buyerServiceFeePercent, s.floorCommission, s.memberQuota);
 }
 
 export function sectionOf(s: AuctionDetailState): DetailSection {
@@ -93,6 +105,8 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
       amount: '',
       quota: undefined,
       nickname: undefined,
+      memberQuota: undefined,
+      quotaBlock: undefined,
       sectionKey: 0,
     });
   }
@@ -158,6 +172,7 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     this.patch({
       quota: showQuotient(account, rate),
       nickname: typeof info.nickName === 'string' ? info.nickName : undefined,
+      memberQuota: { account, bailRate: rate },
     });
   }
 
@@ -221,6 +236,12 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
       showToast(EMPTY_BID_TEXT);
       return;
     }
+    // Above the quota the house would refuse it anyway; within it nothing stands in the way.
+    const check = quotaCheckOf(this.state);
+    if (check?.over === true) {
+      this.patch({ quotaBlock: check });
+      return;
+    }
     const path = this.state.isProxy ? '/api/auction/modifyProxyPrice' : '/api/auction/bid';
     const envelope = await HttpUtil.getInstance().post(apiUrl(path), {
       auctionId: this.state.auctionId,
@@ -263,6 +284,16 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
 
   share(): Promise<void> {
     return shareService().shareText(this.shareText());
+  }
+
+  closeQuotaBlock(): void {
+    this.patch({ quotaBlock: undefined });
+  }
+
+  /** "去充值": the recharge centre, then back on the lot with the new quota. */
+  async recharge(): Promise<void> {
+    this.patch({ quotaBlock: undefined });
+    await this.openMemberScreen('/my/payCenter');
   }
 
   /** The pay centre or the nickname list; the member info is loaded again when it closes. */

@@ -1,13 +1,22 @@
 // The bidding section of the lot page: the member's standing on the lot read once from the
 // detail record, the live price, the timed price dialog and the way to the bid history.
 
+import { AidSettings } from '@/aids/aid_settings';
+import { checkAmount, type MemberQuota, type QuotaCheck } from '@/aids/quota_check';
+import { LosslessNumber } from 'lossless-json';
 import { apiUrl } from '@/config';
 import { onAppResumed } from '@/platform/app_state';
 import { Application } from '@/routers/application';
 import { isSuccess, HttpUtil } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';
-import { compareNumbers, numberText, showNumber, type ServerNumber } from '@/utils/number_util';
+import {
+  compareNumbers,
+  numberText,
+  roundTo,
+  showNumber,
+  type ServerNumber,
+} from '@/utils/number_util';
 import { SessionStore } from '@/utils/session_store';
 import { Store } from '@/utils/store';
 import {
@@ -27,6 +36,8 @@ import {
   type JsonRecord,
   type LotHeader,
 } from './bidding_record';
+
+const ZERO = new LosslessNumber('0');
 
 export const TIMED_PRICE_OK = '出价成功';
 export const TIMED_DIALOG_TITLE = '设置 / 修改 定时价';
@@ -166,6 +177,8 @@ export interface BiddingDetailSnapshot {
   banners: readonly Banner[];
   dialogOpen: boolean;
   timedField: string;
+  /** A timed price that was not sent because its total is above the quota. */
+  quotaBlock: (QuotaCheck & { over: true }) | undefined;
 }
 
 /** The lot page's reload: resolves once the detail and the member info are loaded again. */
@@ -190,6 +203,10 @@ export interface LiveHooks {
   refresh?: RefreshAction;
   /** The page's reconnect schedule, shared by its successive sections. */
   backoff?: PushBackoff;
+  /** The member's figures as the page last loaded them. */
+  quota?: () => MemberQuota | undefined;
+  /** "去充值": the recharge centre, and the member's figures again afterwards. */
+  recharge?: () => Promise<void>;
 }
 
 export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
@@ -204,6 +221,7 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
   private refreshAttempt = 0;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lotId: string | undefined;
+  private readonly floorCommission: ServerNumber | undefined;
 
   constructor(
     detail: JsonRecord,
@@ -218,7 +236,9 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
       banners: bannersOf(section),
       dialogOpen: false,
       timedField: '',
+      quotaBlock: undefined,
     });
+    this.floorCommission = roundTo(jsonNumber(detail.floorServiceFee) ?? ZERO, 0);
     this.lotId = lotIdText(section.auction);
     this.price = new LivePrice(section.currentPrice);
   }
@@ -306,8 +326,33 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
     this.patch({ timedField: text.replace(/\D+/g, '') });
   }
 
+  /** The timed price's total against the quota, when the check is on and the figures known. */
+  timedQuotaCheck(): QuotaCheck | undefined {
+    if (!AidSettings.isOn('quota')) return undefined;
+    return checkAmount(
+      this.state.timedField,
+      this.state.section.auction.buyerServiceFeePercent,
+      this.floorCommission,
+      this.live.quota?.(),
+    );
+  }
+
+  closeQuotaBlock(): void {
+    this.patch({ quotaBlock: undefined });
+  }
+
+  async recharge(): Promise<void> {
+    this.patch({ quotaBlock: undefined });
+    await this.live.recharge?.();
+  }
+
   /** "30秒" sends delayedType 1, "秒杀" 0; the field goes as typed, also when empty. */
   async submitTimedPrice(delayedType: 0 | 1): Promise<void> {
+    const check = this.timedQuotaCheck();
+    if (check?.over === true) {
+      this.patch({ dialogOpen: false, quotaBlock: check });
+      return;
+    }
     this.patch({ dialogOpen: false });
     const envelope = await HttpUtil.getInstance().post(apiUrl('/api/auction/delayedBidding'), {
       auctionId: this.lotId ?? '',
