@@ -4,6 +4,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { OutbidBanner, outbidWatch } from '@/aids/outbid_banner';
 import { LoadingOverlay } from '@/components/loading_overlay';
 import { NavigatorView } from '@/components/navigator_view';
 import { AppConfig } from '@/config';
@@ -42,12 +43,17 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(() => {
+    outbidWatch.start();
+    return () => outbidWatch.shutdown();
+  }, []);
   const ended = useSyncExternalStore(subscribeEnded, hasEnded, hasEnded);
   if (ended) return <div className="app-ended" aria-label="已退出" />;
   return (
     <ConfigProvider locale={enUS}>
       <div className="app-root">
         <NavigatorView router={Application.router} />
+        <OutbidBanner />
         <LoadingOverlay />
       </div>
     </ConfigProvider>

@@ -82,8 +82,12 @@ export class HttpUtil {
     return this.request('GET', url, undefined, options);
   }
 
-  post(url: string, body: Record<string, unknown> = {}): Promise<ApiEnvelope | undefined> {
-    return this.request('POST', url, body);
+  post(
+    url: string,
+    body: Record<string, unknown> = {},
+    options: RequestOptions = {},
+  ): Promise<ApiEnvelope | undefined> {
+    return this.request('POST', url, body, options);
   }
 
   private async request(

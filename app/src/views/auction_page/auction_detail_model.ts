@@ -18,6 +18,7 @@ import {
   type DetailFigures,
 } from './bidding_figures';
 import { AidSettings } from '@/aids/aid_settings';
+import { outbidWatch } from '@/aids/outbid_watch';
 import { checkAmount, type MemberQuota, type QuotaCheck } from '@/aids/quota_check';
 import { PushBackoff } from './bidding_push';
 import { jsonInt, jsonNumber, type JsonRecord } from './bidding_record';
@@ -147,6 +148,7 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     if (status === undefined) return false;
     if (REQUIRED_FLAGS.some((key) => typeof object[key] !== 'boolean')) return false;
     const figures = readFigures(object, auction, this.state);
+    outbidWatch.noteLot(this.state.auctionId, object);
     this.patch({
       ...figures,
       detail: object,

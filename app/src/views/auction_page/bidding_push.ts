@@ -109,6 +109,34 @@ export class LivePrice extends Store<string> {
   }
 }
 
+const taps = new Set<(data: unknown) => void>();
+const sectionListeners = new Set<() => void>();
+let openSections = 0;
+
+/**
+ * The frames of the lot page's channels for other readers (the outbid watch), so that the app
+ * holds one connection to the push endpoint, not two, while a lot page is shown.
+ */
+export const SharedFrames = {
+  tap(listener: (data: unknown) => void): () => void {
+    taps.add(listener);
+    return () => taps.delete(listener);
+  },
+  /** How many bidding sections hold a channel now. */
+  sectionsOpen(): number {
+    return openSections;
+  },
+  onSectionsChange(listener: () => void): () => void {
+    sectionListeners.add(listener);
+    return () => sectionListeners.delete(listener);
+  },
+};
+
+function countSection(delta: 1 | -1): void {
+  openSections += delta;
+  for (const listener of [...sectionListeners]) listener();
+}
+
 /** One value that views follow; setting the same value again draws nothing. */
 export class ValueStore<T> extends Store<T> {
   set(value: T): void {
@@ -121,6 +149,7 @@ export class BiddingPushChannel {
   readonly link: ValueStore<LinkState>;
   private socket: PushSocket | undefined;
   private closed = false;
+  private counted = false;
   private lost = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly backoff: PushBackoff;
@@ -139,6 +168,8 @@ export class BiddingPushChannel {
   /** Starts connecting and listening; does not wait for the connection. */
   open(): void {
     if (this.socket !== undefined || this.closed || this.lotId === undefined) return;
+    this.counted = true;
+    countSection(1);
     this.connect();
   }
 
@@ -153,7 +184,9 @@ export class BiddingPushChannel {
         this.hooks.reconnected?.();
       },
       message: (data) => {
-        if (this.socket === socket) this.handleFrame(data);
+        if (this.socket !== socket) return;
+        for (const tap of [...taps]) tap(data);
+        this.handleFrame(data);
       },
       closed: () => {
         console.debug('===ok!!!== done!');
@@ -191,6 +224,8 @@ export class BiddingPushChannel {
   /** Closes the connection normally; frames still on their way are dropped. */
   close(): void {
     this.closed = true;
+    if (this.counted) countSection(-1);
+    this.counted = false;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     const socket = this.socket;
