@@ -1,0 +1,197 @@
+// The bidding aids: the outbid alert on another screen, the all-in cost against the quota before
+// a bid, the latency guard in the last seconds, and their switches.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assertAccessible } from './support/a11y.ts';
+import {
+  loginAs,
+  openPhone,
+  settled,
+  shot,
+  startSandbox,
+  type Sandbox,
+} from './support/harness.ts';
+
+let sandbox: Sandbox;
+/** The outbid watch reads a lot at most once in this time. */
+const THROTTLE_MS = 3000;
+// 12000 available at a deposit rate of 0.3: a quota of 40000.
+const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+
+afterAll(async () => {
+  await sandbox?.stop();
+});
+
+const lotPage = (page: Page) => page.locator('[data-route^="/auction/detail"]');
+
+async function newLot(name: string, closesIn = 900): Promise<string> {
+  const created = await sandbox.testApi('lot', {
+    name,
+    startPrice: '1000',
+    closesIn,
+    floorFee: '20',
+    feeBp: 1500,
+  });
+  return (created.object as { id: string }).id;
+}
+
+/** Opens a lot from the "竞拍" list of the "拍品" tab. */
+async function openLotPage(page: Page, name: string) {
+  await openTab(page, '拍品');
+  const panel = page.getByRole('tabpanel', { name: '竞拍' });
+  const row = panel.getByRole('listitem').filter({ hasText: name }).first();
+  await expect.poll(() => row.count()).toBe(1);
+  await row.getByRole('button').first().click();
+  await expect.poll(() => lotPage(page).count()).toBe(1);
+  await settled(page);
+}
+
+async function openTab(page: Page, name: string) {
+  const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  await settled(page);
+}
+
+describe('the outbid alert', () => {
+  it("a rival's bid raises the banner on another screen, and a tap opens the lot", async () => {
+    const lotId = await newLot('澜岳提醒测试银元');
+    const session = await loginAs(sandbox, MEMBER);
+    const mine = await sandbox.api(
+      '/api/auction/bid',
+      { auctionId: lotId, price: '1100' },
+      session.token as string,
+    );
+    expect(mine.code).toBe(0);
+    const phone = await openPhone(sandbox.url, { session });
+    const { page } = phone;
+    const reads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/api/auction/detail/${lotId}`)) reads.push(Date.now());
+    });
+    await openTab(page, '我的');
+    // The watch has read the member's standing (leading), and may read the lot again at once.
+    await expect.poll(() => reads.length).toBe(1);
+    await expect.poll(() => Date.now() - reads[0]! > THROTTLE_MS).toBe(true);
+    const rival = await sandbox.testApi('bid', { auctionId: lotId, price: '2000' });
+    expect(rival.code).toBe(0);
+    const announcedAt = Date.now();
+    const banner = page.getByRole('alert', { name: '出局提醒' });
+    await expect.poll(() => banner.isVisible(), { timeout: 2000 }).toBe(true);
+    expect(Date.now() - announcedAt).toBeLessThan(2000);
+    const price = Math.round((rival.object as { amount: number }).amount);
+    expect(await banner.textContent()).toContain('澜岳提醒测试银元');
+    expect(await banner.textContent()).toContain(`RMB ${price}`);
+    await settled(page);
+    await shot(page, 'aids-outbid-banner');
+    await assertAccessible(page, 'aids-outbid-banner');
+    // The tab bar stays uncovered.
+    const tabBar = await page.getByRole('tablist', { name: '主菜单' }).boundingBox();
+    const bannerBox = await banner.boundingBox();
+    expect(bannerBox!.y + bannerBox!.height).toBeLessThan(tabBar!.y);
+
+    await banner.getByRole('button', { name: /^出局提醒：/ }).click();
+    await expect.poll(() => lotPage(page).count()).toBe(1);
+    await expect
+      .poll(() => lotPage(page).getByText('出局！出价被超出，请尽快设定新的价格').isVisible())
+      .toBe(true);
+    expect(await banner.count()).toBe(0);
+    await phone.close();
+  });
+
+  it('many rival bids on one lot cause at most one read of it per throttle interval', async () => {
+    const lotId = await newLot('澜岳节流测试铜币');
+    const session = await loginAs(sandbox, MEMBER);
+    await sandbox.api(
+      '/api/auction/bid',
+      { auctionId: lotId, price: '1100' },
+      session.token as string,
+    );
+    const phone = await openPhone(sandbox.url, { session });
+    const { page } = phone;
+    const reads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/api/auction/detail/${lotId}`)) reads.push(Date.now());
+    });
+    await expect.poll(() => reads.length).toBe(1);
+    const start = Date.now();
+    let price = 2000;
+    while (Date.now() - start < 4000) {
+      await sandbox.testApi('bid', { auctionId: lotId, price: String(price) });
+      price += 200;
+    }
+    const lastBid = Date.now();
+    await expect.poll(() => Date.now() - lastBid > THROTTLE_MS).toBe(true);
+    const gaps = reads.slice(1).map((at, i) => at - reads[i]!);
+    expect(reads.length).toBeGreaterThan(1);
+    // A little slack for the time the request takes to reach the listener.
+    expect(gaps.every((gap) => gap >= THROTTLE_MS - 100)).toBe(true);
+    await phone.close();
+  });
+});
+
+describe('the all-in cost against the quota', () => {
+  it('a bid above the quota is not sent and offers 去充值; one within it goes on the first tap', async () => {
+    await newLot('澜岳额度测试纸币');
+    const session = await loginAs(sandbox, MEMBER);
+    const phone = await openPhone(sandbox.url, { session });
+    const { page } = phone;
+    const bids: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auction/bid')) bids.push(r.postData() ?? '');
+    });
+    await openLotPage(page, '澜岳额度测试纸币');
+    const lot = lotPage(page);
+    await expect.poll(() => lot.getByText('当前竞拍额度：RMB 40000').isVisible()).toBe(true);
+    const field = lot.getByRole('textbox', { name: '出价金额' });
+    await field.fill('40000');
+    // 40000 and 15 % commission: 46000.00, above the quota by 6000.00.
+    await expect.poll(() => lot.getByText('总价超出竞拍额度 ¥ 6000.00').isVisible()).toBe(true);
+    await field.fill('34782');
+    await expect.poll(() => lot.getByText('总价在竞拍额度内').isVisible()).toBe(true);
+    await field.fill('34783');
+    // 34783 × 1.15 = 40000.45
+    await expect.poll(() => lot.getByText('总价超出竞拍额度 ¥ 0.45').isVisible()).toBe(true);
+    await settled(page);
+    await shot(page, 'aids-quota-line');
+    await lot.getByRole('button', { name: '出价', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '超出竞拍额度' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(bids).toEqual([]);
+    await settled(page);
+    await shot(page, 'aids-quota-dialog');
+    await assertAccessible(page, 'aids-quota-dialog');
+    await dialog.getByRole('button', { name: '去充值' }).click();
+    const payCenter = page.locator('[data-route^="/my/payCenter"]');
+    await expect.poll(() => payCenter.count()).toBe(1);
+    await settled(page);
+    await payCenter.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => payCenter.count()).toBe(0);
+    await expect.poll(() => lot.isVisible()).toBe(true);
+
+    // The next price, so that the hammer price is the amount bid.
+    await field.fill('1000');
+    await expect.poll(() => lot.getByText('总价： ¥ 1150.00').isVisible()).toBe(true);
+    expect(await lot.getByText('总价在竞拍额度内').isVisible()).toBe(true);
+    await lot.getByRole('button', { name: '出价', exact: true }).click();
+    await expect.poll(() => page.getByText('出价成功').count()).toBeGreaterThan(0);
+    expect(bids).toHaveLength(1);
+
+    // The house's own order after the win carries the total the quota check used.
+    await sandbox.testApi('advance', { ms: 901_000 });
+    const unpaid = await sandbox.api(
+      '/api/bidding/unPaied',
+      { currentPage: 1, size: 10 },
+      session.token as string,
+    );
+    const orders = (unpaid.object as { records: { auctionName: string; orderPrice: number }[] })
+      .records;
+    expect(orders.find((o) => o.auctionName === '澜岳额度测试纸币')?.orderPrice).toBe(1150);
+    await phone.close();
+  });
+});
