@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
+import { delayAnswers } from './support/slow_network.ts';
 import {
   loginAs,
   openPhone,
@@ -192,6 +193,89 @@ describe('the all-in cost against the quota', () => {
     const orders = (unpaid.object as { records: { auctionName: string; orderPrice: number }[] })
       .records;
     expect(orders.find((o) => o.auctionName === '澜岳额度测试纸币')?.orderPrice).toBe(1150);
+    await phone.close();
+  });
+});
+
+describe('the latency guard', () => {
+  it('with a slow round trip, a bid in the last seconds is sent at once and the timed price offered', async () => {
+    await newLot('澜岳延迟测试金币', 120);
+    const session = await loginAs(sandbox, MEMBER);
+    const phone = await openPhone(sandbox.url, { session, clock: true });
+    const { page } = phone;
+    const bids: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auction/bid')) bids.push(Date.now());
+    });
+    // Every answer of the house takes 1.2 s more: the estimate grows past a second.
+    await delayAnswers(page, 1200);
+    await openLotPage(page, '澜岳延迟测试金币');
+    const lot = lotPage(page);
+    await expect.poll(() => lot.getByText('当前竞拍额度：RMB 40000').isVisible()).toBe(true);
+    expect(await lot.getByText(/网络延迟约/).count()).toBe(0);
+    // The page's clock moves on to the last minute, and then to two seconds before the close.
+    await page.clock.fastForward(65_000);
+    const line = lot.getByText(/^网络延迟约 1\d{3} 毫秒$/);
+    await expect.poll(() => line.isVisible()).toBe(true);
+    await expect
+      .poll(() => lot.getByText(/^截标前 \d+\.\d 秒内的出价可能晚到/).isVisible())
+      .toBe(true);
+    await settled(page);
+    await shot(page, 'aids-latency-line');
+    const [, minutes, secs] = /(?:(\d+)分)?(\d+)秒/.exec(
+      (await lot.getByRole('timer').textContent()) ?? '',
+    )!;
+    await page.clock.fastForward((Number(minutes ?? 0) * 60 + Number(secs) - 1) * 1000);
+    await expect
+      .poll(() => lot.getByText('出价可能晚于截标到达，建议设置定时价或代理价').isVisible())
+      .toBe(true);
+    const tapped = Date.now();
+    await lot.getByRole('button', { name: '出价', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '出价可能晚到' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    // Sent at once, not held back for the advice.
+    expect(bids).toHaveLength(1);
+    expect(bids[0]! - tapped).toBeLessThan(1000);
+    await settled(page);
+    await shot(page, 'aids-late-bid');
+    await assertAccessible(page, 'aids-late-bid');
+    await dialog.getByRole('button', { name: '设置定时价' }).click();
+    await expect
+      .poll(() => page.getByRole('dialog', { name: '设置 / 修改 定时价' }).isVisible())
+      .toBe(true);
+    await phone.close();
+  });
+});
+
+describe('the switches', () => {
+  it('under 账户与安全 each aid has a named switch that holds its setting', async () => {
+    const session = await loginAs(sandbox, MEMBER);
+    const phone = await openPhone(sandbox.url, { session });
+    const { page } = phone;
+    await openTab(page, '我的');
+    await page.getByRole('button', { name: '账号与安全' }).click();
+    const screen = page.locator('[data-route="/my/accountSetting"]');
+    await expect.poll(() => screen.count()).toBe(1);
+    await settled(page);
+    const outbid = screen.getByRole('switch', { name: '出局提醒' });
+    const quota = screen.getByRole('switch', { name: '出价前核对竞拍额度' });
+    const latency = screen.getByRole('switch', { name: '截标前网络延迟提示' });
+    for (const s of [outbid, quota, latency]) {
+      expect(await s.getAttribute('aria-checked')).toBe('true');
+    }
+    await shot(page, 'aids-switches');
+    await assertAccessible(page, 'aids-switches');
+    await quota.click();
+    await expect.poll(() => quota.getAttribute('aria-checked')).toBe('false');
+    expect(await page.evaluate(() => localStorage.getItem('lanyue.aid.quota'))).toBe('false');
+    await page.reload();
+    await openTab(page, '我的');
+    await page.getByRole('button', { name: '账号与安全' }).click();
+    await expect
+      .poll(() =>
+        page.getByRole('switch', { name: '出价前核对竞拍额度' }).getAttribute('aria-checked'),
+      )
+      .toBe('false');
     await phone.close();
   });
 });

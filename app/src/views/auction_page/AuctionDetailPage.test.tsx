@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { setPushSocketFactoryForTest, type PushSocketListener } from '@/platform/push_socket';
 import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { AidSettings } from '@/aids/aid_settings';
+import { roundTrip } from '@/utils/round_trip';
 import { Prefs, SessionStore } from '@/utils/session_store';
 import { AuctionDetailPage } from './AuctionDetailPage';
 import { envelope, installRouter, memberInfo, n, openLot, openRoutes } from './bidding_fixtures';
@@ -338,5 +339,55 @@ describe('the total against the quota before a bid', () => {
     expect(screen.queryByText(/竞拍额度内|超出竞拍额度/)).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '出价' }));
     expect(bidsSent()).toBe(1);
+  });
+});
+
+describe('the latency guard in the last minute', () => {
+  afterEach(() => roundTrip.reset());
+
+  /** A slow connection: a round trip of 1500 ms, a deviation of 750, a window of 4.25 s. */
+  function slowRoundTrip() {
+    roundTrip.reset();
+    roundTrip.sample(1500);
+  }
+
+  it('a bid in the last seconds is sent at once and the timed price is offered with it', async () => {
+    transport.on(DETAIL, envelope(openLot({ timeRemains: '3000' })));
+    await showLot();
+    slowRoundTrip();
+    expect(await screen.findByText('网络延迟约 1500 毫秒')).toBeInTheDocument();
+    expect(screen.getByText('出价可能晚于截标到达，建议设置定时价或代理价')).toBeInTheDocument();
+    transport.manual = true;
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    // Sent, not yet answered, and the advice is already there.
+    expect(transport.requestsTo('/api/auction/bid')).toHaveLength(1);
+    const dialog = await screen.findByRole('dialog', { name: '出价可能晚到' });
+    expect(dialog).toHaveTextContent('网络延迟约 1500 毫秒，距截标约');
+    await userEvent.click(within(dialog).getByRole('button', { name: '设置定时价' }));
+    expect(await screen.findByRole('dialog', { name: '设置 / 修改 定时价' })).toBeInTheDocument();
+    await transport.release({ body: '{"code":0,"message":"","object":"出价被拒绝"}' });
+  });
+
+  it.each([
+    [
+      'earlier in the last minute',
+      '50000',
+      '截标前 4.3 秒内的出价可能晚到，可提前设置定时价或代理价',
+    ],
+    ['before the last minute', '61000', undefined],
+  ])('%s the line shows %s and a bid goes without advice', async (_case, remains, advice) => {
+    transport.on(DETAIL, envelope(openLot({ timeRemains: remains })));
+    transport.on('/api/auction/bid', envelope('出价被拒绝'));
+    await showLot();
+    slowRoundTrip();
+    if (advice === undefined) {
+      expect(screen.queryByText(/网络延迟约/)).not.toBeInTheDocument();
+    } else {
+      expect(await screen.findByText(advice)).toBeInTheDocument();
+      expect(screen.getByText('网络延迟约 1500 毫秒')).toBeInTheDocument();
+    }
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    expect(transport.requestsTo('/api/auction/bid')).toHaveLength(1);
+    expect(screen.queryByRole('dialog', { name: '出价可能晚到' })).not.toBeInTheDocument();
   });
 });

@@ -11,6 +11,7 @@ import { useEffect, useState } from 'react';
 import { Application } from '@/routers/application';
 import { MyColors, AppTheme } from '@/res/colors';
 import { useAidSetting } from '@/aids/aid_settings';
+import { LateBidDialog, LatencyLine } from '@/aids/latency_view';
 import { QuotaDialog, QuotaLine } from '@/aids/quota_dialog';
 import { useStore } from '@/utils/store';
 import {
@@ -51,6 +52,7 @@ function Content({ model, s }: { model: AuctionDetailModel; s: AuctionDetailStat
           backoff: model.backoff,
           quota: () => model.getSnapshot().memberQuota,
           recharge: () => model.openMemberScreen('/my/payCenter'),
+          setTimedDialog: model.setTimedDialog,
         }}
       />
     );
@@ -75,6 +77,7 @@ function BiddingBlock({ model, s }: { model: AuctionDetailModel; s: AuctionDetai
       <p className="bidding-block-line">{texts.fee}</p>
       <p className="bidding-block-line">{texts.total}</p>
       <QuotaLine check={quotaCheckOf(s)} />
+      <LatencyLine closesAt={s.closesAt} />
       <p className="bidding-block-line">{texts.increment}</p>
       <button
         type="button"
@@ -164,6 +167,11 @@ export function AuctionDetailPage({ id }: { id: string }) {
         block={s.quotaBlock}
         onRecharge={() => void model.recharge()}
         onClose={() => model.closeQuotaBlock()}
+      />
+      <LateBidDialog
+        offer={s.lateOffer}
+        onTimedPrice={() => model.offerTimedPrice()}
+        onClose={() => model.closeLateOffer()}
       />
       <button type="button" className="floating-back" onClick={() => Application.router.pop()}>
         <LeftOutline fontSize={16} />

@@ -6,6 +6,7 @@ import { shareService } from '@/platform/share';
 import { Application } from '@/routers/application';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
+import { roundTrip } from '@/utils/round_trip';
 import { showToast } from '@/utils/loading_toast';
 import { isZero, showQuotient, type ServerNumber } from '@/utils/number_util';
 import { Store } from '@/utils/store';
@@ -18,6 +19,7 @@ import {
   type DetailFigures,
 } from './bidding_figures';
 import { AidSettings } from '@/aids/aid_settings';
+import { latencyView } from '@/aids/latency_guard';
 import { outbidWatch } from '@/aids/outbid_watch';
 import { checkAmount, type MemberQuota, type QuotaCheck } from '@/aids/quota_check';
 import { PushBackoff } from './bidding_push';
@@ -46,6 +48,10 @@ export interface AuctionDetailState extends DetailFigures {
   memberQuota: MemberQuota | undefined;
   /** A bid that was not sent because its total is above the quota. */
   quotaBlock: (QuotaCheck & { over: true }) | undefined;
+  /** When the lot closes on this device's clock, from the time left the house last reported. */
+  closesAt: number | undefined;
+  /** A bid just sent may arrive after the close: the timed price and proxy are offered. */
+  lateOffer: { leftMs: number; latency: string } | undefined;
   /** Changes with every record applied, so that the section is built anew from it. */
   sectionKey: number;
 }
@@ -108,6 +114,8 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
       nickname: undefined,
       memberQuota: undefined,
       quotaBlock: undefined,
+      closesAt: undefined,
+      lateOffer: undefined,
       sectionKey: 0,
     });
   }
@@ -149,6 +157,7 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     if (REQUIRED_FLAGS.some((key) => typeof object[key] !== 'boolean')) return false;
     const figures = readFigures(object, auction, this.state);
     outbidWatch.noteLot(this.state.auctionId, object);
+    const left = typeof object.timeRemains === 'string' ? Number(object.timeRemains) : NaN;
     this.patch({
       ...figures,
       detail: object,
@@ -159,6 +168,7 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
       status,
       isProxy: object.isProxy === true,
       star: object.star === true,
+      closesAt: object.canBuy === true && left > 0 ? Date.now() + left : undefined,
       sectionKey: this.state.sectionKey + 1,
     });
     return true;
@@ -245,10 +255,19 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
       return;
     }
     const path = this.state.isProxy ? '/api/auction/modifyProxyPrice' : '/api/auction/bid';
-    const envelope = await HttpUtil.getInstance().post(apiUrl(path), {
+    const sending = HttpUtil.getInstance().post(apiUrl(path), {
       auctionId: this.state.auctionId,
       price,
     });
+    // Sent all the same; the advice comes at the same moment, not after a late refusal.
+    if (AidSettings.isOn('latency')) {
+      const now = Date.now();
+      const view = latencyView(this.state.closesAt, roundTrip.current(), now);
+      if (view?.late === true && this.state.closesAt !== undefined) {
+        this.patch({ lateOffer: { leftMs: this.state.closesAt - now, latency: view.line } });
+      }
+    }
+    const envelope = await sending;
     if (this.disposed || !isSuccess(envelope) || typeof envelope.object !== 'string') return;
     showToast(envelope.object);
     if (envelope.object === BID_OK) await this.callback();
@@ -286,6 +305,23 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
 
   share(): Promise<void> {
     return shareService().shareText(this.shareText());
+  }
+
+  closeLateOffer(): void {
+    this.patch({ lateOffer: undefined });
+  }
+
+  /** The bidding section's timed price dialog, while a section is shown. */
+  private timedDialog: (() => void) | undefined;
+
+  setTimedDialog = (open: (() => void) | undefined): void => {
+    this.timedDialog = open;
+  };
+
+  /** "设置定时价" on the late-bid advice. */
+  offerTimedPrice(): void {
+    this.patch({ lateOffer: undefined });
+    this.timedDialog?.();
   }
 
   closeQuotaBlock(): void {

@@ -207,6 +207,8 @@ export interface LiveHooks {
   quota?: () => MemberQuota | undefined;
   /** "去充值": the recharge centre, and the member's figures again afterwards. */
   recharge?: () => Promise<void>;
+  /** Lets the page open this section's timed price dialog (the late-bid advice). */
+  setTimedDialog?: (open: (() => void) | undefined) => void;
 }
 
 export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
@@ -256,6 +258,7 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
       link: this.link,
     });
     this.channel.open();
+    this.live.setTimedDialog?.(() => this.patch({ dialogOpen: true }));
     const stopResume = onAppResumed(() => {
       this.channel?.retryNow();
       this.refreshLot();
@@ -269,6 +272,7 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
   }
 
   closeChannel(): void {
+    if (this.channel !== undefined) this.live.setTimedDialog?.(undefined);
     this.channel?.close();
     this.channel = undefined;
     this.stopResumeWatch?.();
