@@ -5,6 +5,10 @@ import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { OutbidBanner, outbidWatch } from '@/aids/outbid_banner';
+import { ReminderAskDialog } from '@/aids/reminder_ask';
+import { endingReminders } from '@/aids/reminders';
+import { localNotifier } from '@/platform/local_notifications';
+import { openLot } from '@/views/auction_page/auction_list_model';
 import { LoadingOverlay } from '@/components/loading_overlay';
 import { NavigatorView } from '@/components/navigator_view';
 import { AppConfig } from '@/config';
@@ -45,7 +49,14 @@ export function MyApp() {
   }, []);
   useEffect(() => {
     outbidWatch.start();
-    return () => outbidWatch.shutdown();
+    endingReminders.start();
+    // A tap on a posted alert or reminder opens its lot.
+    const stopTaps = localNotifier().onTap((lotId) => openLot(lotId));
+    return () => {
+      stopTaps();
+      endingReminders.shutdown();
+      outbidWatch.shutdown();
+    };
   }, []);
   const ended = useSyncExternalStore(subscribeEnded, hasEnded, hasEnded);
   if (ended) return <div className="app-ended" aria-label="已退出" />;
@@ -54,6 +65,7 @@ export function MyApp() {
       <div className="app-root">
         <NavigatorView router={Application.router} />
         <OutbidBanner />
+        <ReminderAskDialog />
         <LoadingOverlay />
       </div>
     </ConfigProvider>

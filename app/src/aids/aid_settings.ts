@@ -47,6 +47,32 @@ export const AidSettings = {
   },
 };
 
+export const REMINDER_CHOICES = [5, 15, 60] as const;
+export type ReminderMinutes = (typeof REMINDER_CHOICES)[number];
+
+export const ReminderSettings = {
+  minutes(): ReminderMinutes {
+    const stored = Number(Prefs.getString('aid.reminderMinutes'));
+    return (REMINDER_CHOICES as readonly number[]).includes(stored)
+      ? (stored as ReminderMinutes)
+      : 15;
+  },
+  setMinutes(minutes: ReminderMinutes): Promise<void> {
+    return Prefs.set('aid.reminderMinutes', String(minutes));
+  },
+  /** Whether the member has been asked (on their first watched lot). */
+  asked(): boolean {
+    return Prefs.getBool('aid.reminderAsked') === true;
+  },
+  markAsked(): Promise<void> {
+    return Prefs.set('aid.reminderAsked', true);
+  },
+};
+
+export function useReminderMinutes(): ReminderMinutes {
+  return useSyncExternalStore(AidSettings.subscribe, () => ReminderSettings.minutes());
+}
+
 export function useAidSetting(key: AidKey): boolean {
   return useSyncExternalStore(AidSettings.subscribe, () => AidSettings.isOn(key));
 }

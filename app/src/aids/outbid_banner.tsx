@@ -46,13 +46,13 @@ export function OutbidBanner({ watch = outbidWatch }: { watch?: OutbidWatch }) {
           if (shownLot() !== alert.lotId) openLot(alert.lotId);
         }}
       >
-        <span className="outbid-banner-title">{alert.title}：出价被超出</span>
+        <span className="outbid-banner-title">{alert.headline}</span>
         <span className="outbid-banner-text">{alert.text}</span>
       </button>
       <button
         type="button"
         className="outbid-banner-close"
-        aria-label="关闭出局提醒"
+        aria-label={`关闭${alert.title}`}
         onClick={() => watch.dismiss()}
       >
         <CloseOutline fontSize={18} aria-hidden="true" />

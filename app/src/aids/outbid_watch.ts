@@ -30,7 +30,9 @@ export const OUTBID_TITLE = '出局提醒';
 
 export interface OutbidAlert {
   lotId: string;
+  /** The banner's accessible name. */
   title: string;
+  headline: string;
   text: string;
   /** Changes with every alert, so that a new one slides in again. */
   serial: number;
@@ -325,8 +327,13 @@ export class OutbidWatch extends Store<{ alert: OutbidAlert | undefined }> {
       }
       return;
     }
+    this.show(lotId, OUTBID_TITLE, `${OUTBID_TITLE}：出价被超出`, text);
+  }
+
+  /** Slides a banner in (the outbid alert, or a reminder in the browser). */
+  show(lotId: string, title: string, headline: string, text: string): void {
     this.serial += 1;
-    this.setState({ alert: { lotId, title: OUTBID_TITLE, text, serial: this.serial } });
+    this.setState({ alert: { lotId, title, headline, text, serial: this.serial } });
   }
 
   dismiss(): void {

@@ -12,7 +12,14 @@ import { decodeJson, encodeJson, isRecord } from './json_codec';
 const USER = 'user';
 const AGREE = 'agree';
 /** The bidding aids' switches (app/src/aids/aid_settings.ts), plain values like the flag. */
-export const AID_KEYS = ['aid.outbid', 'aid.quota', 'aid.latency', 'aid.reminder'] as const;
+export const AID_KEYS = [
+  'aid.outbid',
+  'aid.quota',
+  'aid.latency',
+  'aid.reminder',
+  'aid.reminderMinutes',
+  'aid.reminderAsked',
+] as const;
 const KEYS = [USER, AGREE, ...AID_KEYS] as const;
 
 /** The login payload, stored whole with every member the server sent. */

@@ -21,6 +21,8 @@ import {
 import { AidSettings } from '@/aids/aid_settings';
 import { latencyView } from '@/aids/latency_guard';
 import { outbidWatch } from '@/aids/outbid_watch';
+import { askForRemindersOnce } from '@/aids/reminder_ask';
+import { endingReminders } from '@/aids/reminders';
 import { checkAmount, type MemberQuota, type QuotaCheck } from '@/aids/quota_check';
 import { PushBackoff } from './bidding_push';
 import { jsonInt, jsonNumber, type JsonRecord } from './bidding_record';
@@ -157,6 +159,7 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     if (REQUIRED_FLAGS.some((key) => typeof object[key] !== 'boolean')) return false;
     const figures = readFigures(object, auction, this.state);
     outbidWatch.noteLot(this.state.auctionId, object);
+    endingReminders.noteLot(this.state.auctionId, object);
     const left = typeof object.timeRemains === 'string' ? Number(object.timeRemains) : NaN;
     this.patch({
       ...figures,
@@ -284,6 +287,8 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     if (this.disposed || !isSuccess(envelope)) return;
     showToast(star ? '取消关注成功！' : '关注成功！');
     this.patch({ star: !star });
+    void endingReminders.resync();
+    if (!star) askForRemindersOnce();
   }
 
   /**

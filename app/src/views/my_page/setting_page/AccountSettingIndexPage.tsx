@@ -7,9 +7,13 @@ import {
   AID_HINTS,
   AID_LABELS,
   AidSettings,
+  REMINDER_CHOICES,
+  ReminderSettings,
   useAidSetting,
+  useReminderMinutes,
   type AidKey,
 } from '@/aids/aid_settings';
+import { localNotifier } from '@/platform/local_notifications';
 import { Page } from '@/components/page_shell';
 import { Application } from '@/routers/application';
 import { Routes } from '@/routers/route_names';
@@ -20,7 +24,34 @@ const ROWS: ReadonlyArray<{ label: string; icon: ReactNode; route: string }> = [
   { label: '永久销户', icon: <DeleteOutline />, route: Routes.accountCancel },
 ];
 
-const AIDS: readonly AidKey[] = ['outbid', 'quota', 'latency'];
+const AIDS: readonly AidKey[] = ['outbid', 'quota', 'latency', 'reminder'];
+
+function ReminderMinutesChoice() {
+  const on = useAidSetting('reminder');
+  const minutes = useReminderMinutes();
+  if (!on) return null;
+  return (
+    <li className="setting-row aid-row">
+      <span className="setting-row-label" id="aid-minutes-label">
+        提前提醒
+      </span>
+      <span className="aid-minutes" role="radiogroup" aria-labelledby="aid-minutes-label">
+        {REMINDER_CHOICES.map((m) => (
+          <button
+            key={m}
+            type="button"
+            role="radio"
+            aria-checked={m === minutes}
+            className={m === minutes ? 'aid-minute aid-minute-on' : 'aid-minute'}
+            onClick={() => void ReminderSettings.setMinutes(m)}
+          >
+            {m} 分钟
+          </button>
+        ))}
+      </span>
+    </li>
+  );
+}
 
 function AidSwitch({ aid }: { aid: AidKey }) {
   const on = useAidSetting(aid);
@@ -36,7 +67,15 @@ function AidSwitch({ aid }: { aid: AidKey }) {
       <Switch
         checked={on}
         aria-labelledby={labelId}
-        onChange={(checked) => void AidSettings.set(aid, checked)}
+        onChange={(checked) => {
+          void AidSettings.set(aid, checked);
+          // Reminders need the phone's permission to notify; asked when they are turned on.
+          if (aid === 'reminder' && checked) {
+            void localNotifier()
+              .requestPermission()
+              .catch(() => false);
+          }
+        }}
       />
     </li>
   );
@@ -74,6 +113,7 @@ export function AccountSettingIndexPage() {
         {AIDS.map((aid) => (
           <AidSwitch key={aid} aid={aid} />
         ))}
+        <ReminderMinutesChoice />
       </ul>
     </Page>
   );
