@@ -279,3 +279,34 @@ describe('the switches', () => {
     await phone.close();
   });
 });
+
+describe('reminders before a watched lot ends', () => {
+  it('asked on the first watch, the reminder comes as the in-app banner the chosen time before the close', async () => {
+    await newLot('澜岳截标提醒测试', 20 * 60);
+    const session = await loginAs(sandbox, MEMBER);
+    const phone = await openPhone(sandbox.url, { session, clock: true });
+    const { page } = phone;
+    await openLotPage(page, '澜岳截标提醒测试');
+    const lot = lotPage(page);
+    await lot.getByRole('button', { name: '关注', exact: true }).click();
+    const ask = page.getByRole('dialog', { name: '截标前提醒您吗？' });
+    await expect.poll(() => ask.isVisible()).toBe(true);
+    await settled(page);
+    await shot(page, 'aids-reminder-ask');
+    await assertAccessible(page, 'aids-reminder-ask');
+    await ask.getByRole('button', { name: '截标前 15 分钟提醒' }).click();
+    await expect.poll(() => ask.isVisible()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('lanyue.aid.reminder'))).toBe('true');
+    const banner = page.getByRole('alert', { name: '截标提醒' });
+    // Five minutes on, fifteen are left.
+    await page.clock.fastForward(5 * 60_000 + 1000);
+    await expect.poll(() => banner.isVisible()).toBe(true);
+    expect(await banner.textContent()).toContain('澜岳截标提醒测试 将在 15 分钟后截标');
+    await settled(page);
+    await shot(page, 'aids-reminder-banner');
+    await assertAccessible(page, 'aids-reminder-banner');
+    await banner.getByRole('button', { name: '关闭截标提醒' }).click();
+    await expect.poll(() => banner.count()).toBe(0);
+    await phone.close();
+  });
+});

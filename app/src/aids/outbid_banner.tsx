@@ -5,7 +5,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { openLot } from '@/views/auction_page/auction_list_model';
-import { outbidWatch, shownLot, type OutbidWatch } from './outbid_watch';
+import { OUTBID_TITLE, outbidWatch, shownLot, type OutbidWatch } from './outbid_watch';
 import './aids.css';
 
 const noLayers = () => () => undefined;
@@ -36,7 +36,14 @@ export function OutbidBanner({ watch = outbidWatch }: { watch?: OutbidWatch }) {
   );
   if (alert === undefined || layer === null) return null;
   return createPortal(
-    <div key={alert.serial} className="outbid-banner" role="alert" aria-label={alert.title}>
+    <div
+      key={alert.serial}
+      className={
+        alert.title === OUTBID_TITLE ? 'outbid-banner' : 'outbid-banner outbid-banner-notice'
+      }
+      role="alert"
+      aria-label={alert.title}
+    >
       <button
         type="button"
         className="outbid-banner-open"

@@ -82,18 +82,29 @@ describe('reminders before a watched lot ends', () => {
 
   it('moves the reminder when the house extends the lot, and when the chosen time changes', async () => {
     await started();
-    reminders.noteLot(
-      '77',
-      openLot({
-        star: true,
-        auction: { ...(openLot().auction as object), endAt: n(String(NOW + 70 * MINUTE)) },
-      }),
-    );
+    const extended = openLot({
+      star: true,
+      timeRemains: String(70 * MINUTE),
+      auction: { ...(openLot().auction as object), endAt: n(String(NOW + 70 * MINUTE)) },
+    });
+    reminders.noteLot('77', extended);
     expect(posted().map((p) => p.at)).toEqual([NOW + 55 * MINUTE]);
     transport.on(MARKED, watchedList(['77', NOW + 70 * MINUTE]));
     await ReminderSettings.setMinutes(60);
     await vi.advanceTimersByTimeAsync(0);
     expect(posted().map((p) => p.at)).toEqual([NOW + 10 * MINUTE]);
+  });
+
+  it("counts on the house's clock, not the phone's", async () => {
+    // The phone runs two minutes behind the house: the lot page sees 60 minutes left.
+    const seen = openLot({
+      timeRemains: String(60 * MINUTE),
+      auction: { ...(openLot().auction as object), endAt: n(String(NOW + 62 * MINUTE)) },
+    });
+    reminders.noteLot('77', seen);
+    transport.on(MARKED, watchedList(['77', NOW + 62 * MINUTE]));
+    await started();
+    expect(posted().map((p) => p.at)).toEqual([NOW + 45 * MINUTE]);
   });
 
   it.each([

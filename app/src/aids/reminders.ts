@@ -48,6 +48,11 @@ function labelOf(record: Record<string, unknown>): string {
 export class EndingReminders {
   private readonly scheduled = new Map<string, Scheduled>();
   private stop: (() => void) | undefined;
+  /**
+   * The house's clock minus this device's, learnt from a lot's close time and the time left the
+   * house reports with it: close times are the house's, and a phone's clock may be off.
+   */
+  private offset = 0;
 
   constructor(private readonly deps: ReminderDeps) {}
 
@@ -99,9 +104,13 @@ export class EndingReminders {
    * extend it); one that is no longer watched or has closed loses it.
    */
   noteLot(lotId: string, detail: Record<string, unknown>): void {
-    if (!this.active()) return;
     const auction = isRecord(detail.auction) ? detail.auction : {};
     const endAt = endAtOf(auction.endAt);
+    const left = typeof detail.timeRemains === 'string' ? Number(detail.timeRemains) : NaN;
+    if (detail.canBuy === true && endAt !== undefined && left > 0) {
+      this.offset = endAt - left - Date.now();
+    }
+    if (!this.active()) return;
     const open = detail.canBuy === true || detail.preview === true;
     if (detail.star !== true || !open || endAt === undefined) {
       this.cancel(lotId);
@@ -112,7 +121,7 @@ export class EndingReminders {
 
   private put(lot: ReminderLot): void {
     const minutes = ReminderSettings.minutes();
-    const at = lot.endAt - minutes * 60_000;
+    const at = lot.endAt - this.offset - minutes * 60_000;
     const previous = this.scheduled.get(lot.lotId);
     if (previous !== undefined && previous.at === at && previous.label === lot.label) return;
     if (previous !== undefined) this.cancel(lot.lotId);
