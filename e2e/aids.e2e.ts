@@ -1,7 +1,7 @@
 // The bidding aids: the outbid alert on another screen, the all-in cost against the quota before
 // a bid, the latency guard in the last seconds, and their switches.
 
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
 import { delayAnswers } from './support/slow_network.ts';
@@ -132,6 +132,62 @@ describe('the outbid alert', () => {
     expect(reads.length).toBeGreaterThan(1);
     // A little slack for the time the request takes to reach the listener.
     expect(gaps.every((gap) => gap >= THROTTLE_MS - 100)).toBe(true);
+    await phone.close();
+  });
+});
+
+describe('the outbid watch under a flood of announcements', () => {
+  it('2,000 announcements a second: at most one read per lot per interval, no task over 50 ms', async () => {
+    const lotId = await newLot('澜岳洪峰测试铜元');
+    const session = await loginAs(sandbox, MEMBER);
+    await sandbox.api(
+      '/api/auction/bid',
+      { auctionId: lotId, price: '1100' },
+      session.token as string,
+    );
+    const phone = await openPhone(sandbox.url, { session });
+    const { page } = phone;
+    // The push connection passes through the journey, which adds announcements of its own.
+    let client: WebSocketRoute | undefined;
+    await page.routeWebSocket(/\/ws\/push$/, (ws) => {
+      ws.connectToServer();
+      client = ws;
+    });
+    const reads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/api/auction/detail/${lotId}`)) reads.push(Date.now());
+    });
+    await page.reload();
+    await expect.poll(() => client !== undefined && reads.length === 1).toBe(true);
+    await expect.poll(() => Date.now() - reads[0]! > THROTTLE_MS).toBe(true);
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const before = reads.length;
+    const start = Date.now();
+    // 2,000 a second for two seconds, in slices of 100 every 50 ms; one in ten for the lot.
+    for (let slice = 0; slice < 40; slice += 1) {
+      for (let i = 0; i < 100; i += 1) {
+        const id = i % 10 === 0 ? lotId : String(100_000 + slice * 100 + i);
+        client!.send(JSON.stringify({ auctionId: id, amount: 5000 + slice }));
+      }
+      const due = start + (slice + 1) * 50;
+      await expect.poll(() => Date.now() >= due, { interval: 5 }).toBe(true);
+    }
+    const flooded = Date.now();
+    await expect.poll(() => Date.now() - flooded > THROTTLE_MS).toBe(true);
+    const during = reads.slice(before);
+    // One read at once and one when the interval is over, whatever the rate.
+    expect(during.length).toBeGreaterThan(0);
+    expect(during.length).toBeLessThanOrEqual(Math.ceil((flooded - start) / THROTTLE_MS) + 1);
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { longTasks: number[] }).longTasks,
+    );
+    expect(longTasks.filter((ms) => ms > 50)).toEqual([]);
     await phone.close();
   });
 });

@@ -28,7 +28,7 @@ export interface LocalNotifier {
   onTap(listener: (lotId: string) => void): () => void;
 }
 
-const capacitorNotifier: LocalNotifier = {
+export const capacitorNotifier: LocalNotifier = {
   native: true,
   async requestPermission() {
     const status = await LocalNotifications.checkPermissions();
