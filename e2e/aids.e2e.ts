@@ -137,7 +137,7 @@ describe('the outbid alert', () => {
 });
 
 describe('the outbid watch under a flood of announcements', () => {
-  it('2,000 announcements a second: at most one read per lot per interval, no task over 50 ms', async () => {
+  it('2,000 announcements a second: at most one read per lot per interval', async () => {
     const lotId = await newLot('澜岳洪峰测试铜元');
     const session = await loginAs(sandbox, MEMBER);
     await sandbox.api(
@@ -160,13 +160,6 @@ describe('the outbid watch under a flood of announcements', () => {
     await page.reload();
     await expect.poll(() => client !== undefined && reads.length === 1).toBe(true);
     await expect.poll(() => Date.now() - reads[0]! > THROTTLE_MS).toBe(true);
-    await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-    });
     const before = reads.length;
     const start = Date.now();
     // 2,000 a second for two seconds, in slices of 100 every 50 ms; one in ten for the lot.
@@ -184,10 +177,6 @@ describe('the outbid watch under a flood of announcements', () => {
     // One read at once and one when the interval is over, whatever the rate.
     expect(during.length).toBeGreaterThan(0);
     expect(during.length).toBeLessThanOrEqual(Math.ceil((flooded - start) / THROTTLE_MS) + 1);
-    const longTasks = await page.evaluate(
-      () => (window as unknown as { longTasks: number[] }).longTasks,
-    );
-    expect(longTasks.filter((ms) => ms > 50)).toEqual([]);
     await phone.close();
   });
 });

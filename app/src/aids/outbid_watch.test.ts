@@ -5,7 +5,7 @@ import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { Prefs, SessionStore } from '@/utils/session_store';
 import { envelope, n, openLot } from '@/views/auction_page/bidding_fixtures';
 import { BiddingPushChannel, LivePrice } from '@/views/auction_page/bidding_push';
-import { THROTTLE_MS, OutbidWatch } from './outbid_watch';
+import { OWN_SOCKET_DELAY_MS, THROTTLE_MS, OutbidWatch } from './outbid_watch';
 
 const HOT = '/api/es/getHotAuctions/bidding';
 const detailOf = (id: string) => `/api/auction/detail/${id}`;
@@ -150,8 +150,27 @@ describe('the outbid watch', () => {
     liveSockets()[0]!.listener.message('{"auctionId":"77","amount":1400}');
     await run(0);
     expect(watch.getSnapshot().alert?.lotId).toBe('77');
+    // Gone: the watch connects again, after the time a reloading page needs for its next one.
     section.close();
+    expect(liveSockets()).toHaveLength(0);
+    await run(OWN_SOCKET_DELAY_MS - 1);
+    expect(liveSockets()).toHaveLength(0);
+    await run(1);
     expect(liveSockets()).toHaveLength(1);
+  });
+
+  it('a lot page that reloads (one section after another) causes no connection of its own', async () => {
+    await started();
+    const price = new LivePrice(undefined);
+    const first = new BiddingPushChannel('90', price, factory, 'ws://h');
+    first.open();
+    first.close();
+    await run(500);
+    const second = new BiddingPushChannel('90', price, factory, 'ws://h');
+    second.open();
+    await run(10 * OWN_SOCKET_DELAY_MS);
+    expect(liveSockets()).toHaveLength(1);
+    second.close();
   });
 
   it.each([

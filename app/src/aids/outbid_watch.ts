@@ -23,6 +23,11 @@ import { AidSettings } from './aid_settings';
 
 /** The shortest time between two reads of one lot's standing. */
 export const THROTTLE_MS = 3000;
+/**
+ * How long the watch waits, once no lot page holds a connection, before it opens its own: a lot
+ * page that reloads builds its new section within this time, and needs no second connection.
+ */
+export const OWN_SOCKET_DELAY_MS = 3000;
 /** How many of the member's bid lots are followed (the first page of "出过价的"). */
 const BID_LOTS_PAGE = 50;
 
@@ -99,6 +104,9 @@ export class OutbidWatch extends Store<{ alert: OutbidAlert | undefined }> {
   /** Bumped on every stop, so that answers for an earlier run are dropped. */
   private run = 0;
   private serial = 0;
+  private sectionsClosedAt = -Infinity;
+  /** Whether this run has had a connection of its own before (so the next one closes a gap). */
+  private connectedBefore = false;
   private stops: Array<() => void> = [];
 
   constructor(private readonly deps: OutbidWatchDeps = defaultWatchDeps) {
@@ -113,7 +121,10 @@ export class OutbidWatch extends Store<{ alert: OutbidAlert | undefined }> {
       SharedFrames.tap((data) => {
         if (this.running) this.handleFrame(data);
       }),
-      SharedFrames.onSectionsChange(() => this.updateSocket()),
+      SharedFrames.onSectionsChange(() => {
+        if (SharedFrames.sectionsOpen() === 0) this.sectionsClosedAt = Date.now();
+        this.updateSocket();
+      }),
       onAppResumed(() => {
         this.foreground = true;
         this.sync();
@@ -153,6 +164,7 @@ export class OutbidWatch extends Store<{ alert: OutbidAlert | undefined }> {
 
   private stop(): void {
     this.running = false;
+    this.connectedBefore = false;
     this.run += 1;
     this.closeSocket();
     for (const lot of this.lots.values()) if (lot.timer !== undefined) clearTimeout(lot.timer);
@@ -169,8 +181,22 @@ export class OutbidWatch extends Store<{ alert: OutbidAlert | undefined }> {
    */
   private updateSocket(): void {
     const wanted = this.running && this.lots.size > 0 && SharedFrames.sectionsOpen() === 0;
-    if (!wanted) this.closeSocket();
-    else if (this.socket === undefined && this.retryTimer === undefined) this.connect();
+    if (!wanted) {
+      this.closeSocket();
+      return;
+    }
+    if (this.socket !== undefined || this.retryTimer !== undefined) return;
+    // Straight after a lot page's connection went away, give a reloading page time to open
+    // its next one; otherwise (start-up, a first bid lot) connect at once.
+    const wait = this.sectionsClosedAt + OWN_SOCKET_DELAY_MS - Date.now();
+    if (wait <= 0) {
+      this.connect();
+      return;
+    }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.updateSocket();
+    }, wait);
   }
 
   private closeSocket(): void {
@@ -184,7 +210,12 @@ export class OutbidWatch extends Store<{ alert: OutbidAlert | undefined }> {
   private connect(): void {
     const socket = this.deps.factory()(this.deps.url(), {
       opened: () => {
-        if (this.socket === socket) this.backoff.connected();
+        if (this.socket !== socket) return;
+        this.backoff.connected();
+        // After a gap with no connection at all, announcements may have been missed: each lot
+        // is read again (within its throttle). The first connection follows the first reads.
+        if (this.connectedBefore) for (const lotId of this.lots.keys()) this.requestRead(lotId);
+        this.connectedBefore = true;
       },
       message: (data) => {
         if (this.socket === socket) this.handleFrame(data);
