@@ -88,6 +88,8 @@ describe('bidding on a lot', () => {
       },
       { times: 1 },
     );
+    // From here on the lot page's own connections: a logged-in member's app may hold one before.
+    sockets.length = 0;
     // Tapped by hand: waiting for the screen to stand still needs the page's frames, which the
     // paused clock holds back.
     const row = page

@@ -185,6 +185,11 @@ describe('browsing lots on a phone', () => {
     const rowByTitle = lots.getByRole('listitem').filter({ hasText: title });
     await rowByTitle.getByRole('button', { name: '关注', exact: true }).click();
     await expect.poll(() => page.getByText('关注成功！').count()).toBe(1);
+    // The first lot watched on this phone asks once about reminders before the close.
+    const ask = page.getByRole('dialog', { name: '截标前提醒您吗？' });
+    await expect.poll(() => ask.isVisible()).toBe(true);
+    await ask.getByRole('button', { name: '不用了' }).click();
+    await expect.poll(() => ask.isVisible()).toBe(false);
     await expect.poll(() => rowByTitle.getByRole('button', { name: '取消关注' }).count()).toBe(1);
     await shot(page, 'browse-watched');
     await assertAccessible(page, 'browse-watched');

@@ -5,6 +5,11 @@ import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AgreementRefusedPage } from '@/components/agreement_refused_page';
+import { OutbidBanner, outbidWatch } from '@/aids/outbid_banner';
+import { ReminderAskDialog } from '@/aids/reminder_ask';
+import { endingReminders } from '@/aids/reminders';
+import { localNotifier } from '@/platform/local_notifications';
+import { openLot } from '@/views/auction_page/auction_list_model';
 import { LoadingOverlay } from '@/components/loading_overlay';
 import { NavigatorView } from '@/components/navigator_view';
 import { AppConfig } from '@/config';
@@ -43,6 +48,17 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  useEffect(() => {
+    outbidWatch.start();
+    endingReminders.start();
+    // A tap on a posted alert or reminder opens its lot.
+    const stopTaps = localNotifier().onTap((lotId) => openLot(lotId));
+    return () => {
+      stopTaps();
+      endingReminders.shutdown();
+      outbidWatch.shutdown();
+    };
+  }, []);
   const ended = useSyncExternalStore(subscribeEnded, hasEnded, hasEnded);
   // Only "不同意" ends the app; a browser tab stays open, so it says why and leads back.
   if (ended) return <AgreementRefusedPage onBack={resumeApp} />;
@@ -50,6 +66,8 @@ export function MyApp() {
     <ConfigProvider locale={enUS}>
       <div className="app-root">
         <NavigatorView router={Application.router} />
+        <OutbidBanner />
+        <ReminderAskDialog />
         <LoadingOverlay />
       </div>
     </ConfigProvider>

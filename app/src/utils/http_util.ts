@@ -8,6 +8,7 @@ import { defaultTransport, NETWORK_FAILURE_TEXT } from '@/platform/http_transpor
 import { decodeJson, encodeJson, isRecord } from './json_codec';
 import { Loading, showToast } from './loading_toast';
 import { readInt } from './number_text';
+import { roundTrip } from './round_trip';
 import { SessionStore } from './session_store';
 import {
   CONNECT_TIMEOUT_MS,
@@ -40,6 +41,14 @@ export const NOT_SENT_TEXT = '网络连接失败，请求未发出，请检查�
 /** A request that changes something went out, but its answer never came. */
 export const LOST_ANSWER_TEXT = '请求已发出，但未收到答复，结果未知，请核对后再操作';
 export const REPEAT_KEY_HEADER = 'Idempotency-Key';
+
+export interface RequestOptions {
+  /**
+   * A read the member did not ask for (the outbid watch): no loading overlay over whatever
+   * screen is shown and no toast when it fails; the session rules still hold.
+   */
+  background?: boolean;
+}
 export const BAD_BODY_TEXT = '服务器返回的数据无法识别，请稍后重试';
 
 function userAgent(): string {
@@ -145,12 +154,16 @@ export class HttpUtil {
     HttpUtil.getInstance().transport = transport;
   }
 
-  get(url: string): Promise<ApiEnvelope | undefined> {
-    return this.request('GET', url).then((outcome) => outcome.envelope);
+  get(url: string, options: RequestOptions = {}): Promise<ApiEnvelope | undefined> {
+    return this.request('GET', url, undefined, undefined, options).then((o) => o.envelope);
   }
 
-  post(url: string, body: Record<string, unknown> = {}): Promise<ApiEnvelope | undefined> {
-    return this.request('POST', url, body).then((outcome) => outcome.envelope);
+  post(
+    url: string,
+    body: Record<string, unknown> = {},
+    options: RequestOptions = {},
+  ): Promise<ApiEnvelope | undefined> {
+    return this.request('POST', url, body, undefined, options).then((o) => o.envelope);
   }
 
   /**
@@ -166,26 +179,31 @@ export class HttpUtil {
     url: string,
     body?: Record<string, unknown>,
     action?: ActionKey,
+    options: RequestOptions = {},
   ): Promise<ChangeOutcome> {
-    Loading.before();
+    const background = options.background === true;
+    if (!background) Loading.before();
     try {
       const request = this.buildRequest(method, url, body);
       if (action)
         request.headers[REPEAT_KEY_HEADER] = action.keyFor(
           `${method} ${url}\n${request.body ?? ''}`,
         );
+      const started = performance.now();
       const response = await this.send(request);
-      const envelope = this.handleResponse(response);
+      roundTrip.sample(performance.now() - started);
+      const envelope = this.handleResponse(response, background);
       action?.spend();
       return { envelope, lost: false };
     } catch (error) {
       // A refusal in an envelope spends the key: the house has answered this action.
       if (error instanceof Failure && error.envelope) action?.spend();
       const lost = action !== undefined && isTransportFailure(error) && !error.notSent;
-      if (!(error instanceof Failure && error.shown)) showToast(failureText(error, action, lost));
+      if (!background && !(error instanceof Failure && error.shown))
+        showToast(failureText(error, action, lost));
       return { envelope: undefined, lost };
     } finally {
-      Loading.complete();
+      if (!background) Loading.complete();
     }
   }
 
@@ -252,17 +270,17 @@ export class HttpUtil {
     });
   }
 
-  private handleResponse(response: HttpResponse): ApiEnvelope {
+  private handleResponse(response: HttpResponse, background = false): ApiEnvelope {
     if (response.status !== 200) throw new Failure(FAILED_REQUEST_TEXT);
     const envelope = parseEnvelope(response.body);
     if (envelope.code === 0) return envelope;
     if (envelope.code === 401) {
       void SessionStore.removeSessionRecord();
-      showToast(envelope.message);
+      if (!background) showToast(envelope.message);
       return envelope;
     }
     if (envelope.code === 666) {
-      showToast(envelope.message);
+      if (!background) showToast(envelope.message);
       void SessionStore.removeSessionRecord();
       // Shown once: a second toast of the same text would only replace the first.
       throw new Failure(envelope.message, true, true);

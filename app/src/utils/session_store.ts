@@ -11,7 +11,16 @@ import { decodeJson, encodeJson, isRecord } from './json_codec';
 
 const USER = 'user';
 const AGREE = 'agree';
-const KEYS = [USER, AGREE] as const;
+/** The bidding aids' switches (app/src/aids/aid_settings.ts), plain values like the flag. */
+export const AID_KEYS = [
+  'aid.outbid',
+  'aid.quota',
+  'aid.latency',
+  'aid.reminder',
+  'aid.reminderMinutes',
+  'aid.reminderAsked',
+] as const;
+const KEYS = [USER, AGREE, ...AID_KEYS] as const;
 
 /** The login payload, stored whole with every member the server sent. */
 export interface SessionRecord {
@@ -24,6 +33,7 @@ export interface SessionRecord {
 
 class PreferencesStore {
   private values = new Map<string, PreferenceValue>();
+  private readonly listeners = new Set<(key: string) => void>();
   private backend: PreferencesBackend | undefined;
   private pending: Promise<unknown> = Promise.resolve();
 
@@ -48,12 +58,24 @@ class PreferencesStore {
 
   set(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
+    this.changed(key);
     return this.persist((b) => b.save(key, value));
   }
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.changed(key);
     return this.persist((b) => b.remove(key));
+  }
+
+  /** Told of every change after it is in memory (a login, a logout, a switch). */
+  subscribe(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(key: string): void {
+    for (const listener of [...this.listeners]) listener(key);
   }
 
   /** Saves run one after another, so a removal never overtakes an earlier write. */

@@ -3,7 +3,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setPushSocketFactoryForTest, type PushSocketListener } from '@/platform/push_socket';
 import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
-import { SessionStore } from '@/utils/session_store';
+import { AidSettings } from '@/aids/aid_settings';
+import { roundTrip } from '@/utils/round_trip';
+import { Prefs, SessionStore } from '@/utils/session_store';
 import { AuctionDetailPage } from './AuctionDetailPage';
 import { envelope, installRouter, memberInfo, n, openLot, openRoutes } from './bidding_fixtures';
 
@@ -174,5 +176,218 @@ describe('AuctionDetailPage', () => {
     const urls = JSON.parse(decodeURIComponent(route!.split('=')[1]!)) as string[];
     expect(urls).toHaveLength(3);
     expect(urls.every((u) => u.endsWith('@!big'))).toBe(true);
+  });
+});
+
+describe('the live price after a lost connection', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const run = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const live = () => sockets.filter((s) => !s.closed);
+  const detailLoads = () => transport.requestsTo(DETAIL).length;
+
+  async function showLotOnFakeTime() {
+    installRouter();
+    render(<AuctionDetailPage id="77" />);
+    await run(0);
+    expect(screen.getByText('当前价：')).toBeInTheDocument();
+  }
+
+  function resume() {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  }
+
+  it('a failed reload on resume keeps the lot, says the price may be old, and tries again', async () => {
+    await showLotOnFakeTime();
+    act(() => live()[0]!.listener.opened?.());
+    transport.on(DETAIL, { error: new TypeError('Failed to fetch') });
+    resume();
+    await run(0);
+    expect(detailLoads()).toBe(2);
+    expect(screen.queryByText('加载中...')).not.toBeInTheDocument();
+    expect(screen.getByText('RMB 1200.0')).toBeInTheDocument();
+    expect(screen.getByText('价格可能不是最新，正在重试…')).toHaveAttribute('role', 'status');
+    transport.on(
+      DETAIL,
+      envelope(openLot({ auctionBiddingMeta: { currentBidding: n('1500.0') } })),
+    );
+    await run(2000);
+    expect(detailLoads()).toBe(3);
+    expect(screen.getByText('RMB 1500.0')).toBeInTheDocument();
+    expect(screen.queryByText('价格可能不是最新，正在重试…')).not.toBeInTheDocument();
+  });
+
+  it('while the channel is down the price line says it is reconnecting, within 2 s it tries', async () => {
+    await showLotOnFakeTime();
+    expect(screen.queryByText('连接已断开，正在重新连接…')).not.toBeInTheDocument();
+    act(() => live()[0]!.listener.opened?.());
+    act(() => live()[0]!.listener.closed());
+    expect(screen.getByText('连接已断开，正在重新连接…')).toBeInTheDocument();
+    expect(screen.getByText('连接已断开，正在重新连接…')).toHaveAttribute('role', 'status');
+    await run(2000);
+    expect(sockets).toHaveLength(2);
+    act(() => live()[0]!.listener.opened?.());
+    await run(0);
+    // Up again: the lot is loaded anew and the status is gone.
+    expect(detailLoads()).toBe(2);
+    expect(screen.queryByText('连接已断开，正在重新连接…')).not.toBeInTheDocument();
+  });
+
+  it('a server that accepts and drops every connection gets ever longer waits and few reloads', async () => {
+    await showLotOnFakeTime();
+    const reloadsAt: number[] = [];
+    const start = Date.now();
+    let loads = detailLoads();
+    // Every connection is accepted and dropped at once, for 20 seconds.
+    while (Date.now() - start < 20000) {
+      const socket = live()[0];
+      if (socket !== undefined) {
+        act(() => socket.listener.opened?.());
+        act(() => socket.listener.closed());
+      }
+      await run(100);
+      if (detailLoads() !== loads) {
+        loads = detailLoads();
+        reloadsAt.push(Date.now() - start);
+      }
+    }
+    const gaps = reloadsAt.map((at, i) => at - (reloadsAt[i - 1] ?? 0));
+    // Each reload waits at least twice as long as the one before: one per backoff step.
+    for (let i = 1; i < gaps.length; i += 1)
+      expect(gaps[i]).toBeGreaterThanOrEqual(2 * gaps[i - 1]!);
+    expect(reloadsAt[0]).toBeGreaterThanOrEqual(2000);
+  });
+});
+
+describe('the total against the quota before a bid', () => {
+  // Balance 1000.0 at a deposit rate of 0.2: a quota of 5000; commission 15 %, floor 20.
+  afterEach(() => Prefs.remove('aid.quota'));
+
+  const bidsSent = () => transport.requestsTo('/api/auction/bid').length;
+
+  it.each([
+    ['1300', '总价在竞拍额度内', 1],
+    ['4347', '总价在竞拍额度内', 1],
+    ['4348', '总价超出竞拍额度 ¥ 0.20', 0],
+    ['5000', '总价超出竞拍额度 ¥ 750.00', 0],
+  ])('an amount of %s: %s; bids sent on the first tap: %i', async (amount, line, sent) => {
+    transport.on('/api/auction/bid', envelope('出价被拒绝'));
+    await showLot();
+    const field = screen.getByRole('textbox', { name: '出价金额' });
+    await userEvent.clear(field);
+    await userEvent.type(field, amount);
+    expect(screen.getByText(line)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    expect(bidsSent()).toBe(sent);
+    if (sent === 0) {
+      const dialog = await screen.findByRole('dialog', { name: '超出竞拍额度' });
+      expect(dialog).toHaveTextContent(line.replace('总价超出竞拍额度', '超出竞拍额度'));
+    }
+  });
+
+  it('去充值 opens the recharge centre and, back on the lot, reads the new quota', async () => {
+    const { router } = await showLot();
+    const field = screen.getByRole('textbox', { name: '出价金额' });
+    await userEvent.clear(field);
+    await userEvent.type(field, '5000');
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    const dialog = await screen.findByRole('dialog', { name: '超出竞拍额度' });
+    await userEvent.click(within(dialog).getByRole('button', { name: '去充值' }));
+    expect(openRoutes(router)).toEqual(['/my/payCenter']);
+    transport.on('/api/user/getInfo', envelope(memberInfo({ avaiableAccount: n('2000.0') })));
+    act(() => router.pop());
+    expect(await screen.findByText('当前竞拍额度：RMB 10000')).toBeInTheDocument();
+    expect(screen.getByText('总价在竞拍额度内')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    expect(bidsSent()).toBe(1);
+  });
+
+  it('the timed price dialog checks its amount the same way', async () => {
+    transport.on('/api/auction/delayedBidding', envelope(undefined));
+    await showLot();
+    await userEvent.click(screen.getByRole('button', { name: '设置' }));
+    const dialog = await screen.findByRole('dialog', { name: '设置 / 修改 定时价' });
+    await userEvent.type(within(dialog).getByRole('textbox', { name: '定时价' }), '5000');
+    expect(within(dialog).getByText('总价超出竞拍额度 ¥ 750.00')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: '30秒' }));
+    expect(await screen.findByRole('dialog', { name: '超出竞拍额度' })).toBeInTheDocument();
+    expect(transport.requestsTo('/api/auction/delayedBidding')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the switch is off', async () => AidSettings.set('quota', false)],
+    [
+      'the member figures are missing',
+      () => transport.on('/api/user/getInfo', envelope(undefined)),
+    ],
+  ])('nothing is checked when %s', async (_case, arrange) => {
+    await arrange();
+    transport.on('/api/auction/bid', envelope('出价被拒绝'));
+    await showLot();
+    const field = screen.getByRole('textbox', { name: '出价金额' });
+    await userEvent.clear(field);
+    await userEvent.type(field, '5000');
+    expect(screen.queryByText(/竞拍额度内|超出竞拍额度/)).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    expect(bidsSent()).toBe(1);
+  });
+});
+
+describe('the latency guard in the last minute', () => {
+  afterEach(() => roundTrip.reset());
+
+  /** A slow connection: a round trip of 1500 ms, a deviation of 750, a window of 4.25 s. */
+  function slowRoundTrip() {
+    roundTrip.reset();
+    roundTrip.sample(1500);
+  }
+
+  it('a bid in the last seconds is sent at once and the timed price is offered with it', async () => {
+    transport.on(DETAIL, envelope(openLot({ timeRemains: '3000' })));
+    await showLot();
+    slowRoundTrip();
+    expect(await screen.findByText('网络延迟约 1500 毫秒')).toBeInTheDocument();
+    expect(screen.getByText('出价可能晚于截标到达，建议设置定时价或代理价')).toBeInTheDocument();
+    transport.manual = true;
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    // Sent, not yet answered, and the advice is already there.
+    expect(transport.requestsTo('/api/auction/bid')).toHaveLength(1);
+    const dialog = await screen.findByRole('dialog', { name: '出价可能晚到' });
+    expect(dialog).toHaveTextContent('网络延迟约 1500 毫秒，距截标约');
+    await userEvent.click(within(dialog).getByRole('button', { name: '设置定时价' }));
+    expect(await screen.findByRole('dialog', { name: '设置 / 修改 定时价' })).toBeInTheDocument();
+    await transport.release({ body: '{"code":0,"message":"","object":"出价被拒绝"}' });
+  });
+
+  it.each([
+    [
+      'earlier in the last minute',
+      '50000',
+      '截标前 4.3 秒内的出价可能晚到，可提前设置定时价或代理价',
+    ],
+    ['before the last minute', '61000', undefined],
+  ])('%s the line shows %s and a bid goes without advice', async (_case, remains, advice) => {
+    transport.on(DETAIL, envelope(openLot({ timeRemains: remains })));
+    transport.on('/api/auction/bid', envelope('出价被拒绝'));
+    await showLot();
+    slowRoundTrip();
+    if (advice === undefined) {
+      expect(screen.queryByText(/网络延迟约/)).not.toBeInTheDocument();
+    } else {
+      expect(await screen.findByText(advice)).toBeInTheDocument();
+      expect(screen.getByText('网络延迟约 1500 毫秒')).toBeInTheDocument();
+    }
+    await userEvent.click(screen.getByRole('button', { name: '出价' }));
+    expect(transport.requestsTo('/api/auction/bid')).toHaveLength(1);
+    expect(screen.queryByRole('dialog', { name: '出价可能晚到' })).not.toBeInTheDocument();
   });
 });

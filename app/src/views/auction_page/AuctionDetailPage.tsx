@@ -11,11 +11,15 @@ import { useEffect, useState } from 'react';
 import { RuledInput } from '@/components/ruled_field';
 import { Application } from '@/routers/application';
 import { MyColors, AppTheme } from '@/res/colors';
+import { useAidSetting } from '@/aids/aid_settings';
+import { LateBidDialog, LatencyLine } from '@/aids/latency_view';
+import { QuotaDialog, QuotaLine } from '@/aids/quota_dialog';
 import { useStore } from '@/utils/store';
 import { digitsOnly } from '@/utils/text_rule';
 import {
   AuctionDetailModel,
   biddingBlockTexts,
+  quotaCheckOf,
   sectionOf,
   type AuctionDetailState,
 } from './auction_detail_model';
@@ -42,13 +46,28 @@ function Content({ model, s }: { model: AuctionDetailModel; s: AuctionDetailStat
   }
   if (section === 'preview') return <PreviewDetailPage key={s.sectionKey} detail={s.detail} />;
   if (section === 'bidding') {
-    return <BiddingDetailPage key={s.sectionKey} detail={s.detail} callback={model.callback} />;
+    return (
+      <BiddingDetailPage
+        key={s.sectionKey}
+        detail={s.detail}
+        callback={model.callback}
+        live={{
+          refresh: model.refresh,
+          backoff: model.backoff,
+          quota: () => model.getSnapshot().memberQuota,
+          recharge: () => model.openMemberScreen('/my/payCenter'),
+          setTimedDialog: model.setTimedDialog,
+        }}
+      />
+    );
   }
   return <HistoryDetailPage key={s.sectionKey} detail={s.detail} />;
 }
 
 function BiddingBlock({ model, s }: { model: AuctionDetailModel; s: AuctionDetailState }) {
   const texts = biddingBlockTexts(s);
+  // Read so that the line comes and goes with the switch.
+  useAidSetting('quota');
   return (
     <div className="bidding-block">
       <button
@@ -61,6 +80,8 @@ function BiddingBlock({ model, s }: { model: AuctionDetailModel; s: AuctionDetai
       </button>
       <p className="bidding-block-line">{texts.fee}</p>
       <p className="bidding-block-line">{texts.total}</p>
+      <QuotaLine check={quotaCheckOf(s)} />
+      <LatencyLine closesAt={s.closesAt} />
       <p className="bidding-block-line">{texts.increment}</p>
       <button
         type="button"
@@ -147,6 +168,16 @@ export function AuctionDetailPage({ id }: { id: string }) {
         {s.canBuy && <BiddingBlock model={model} s={s} />}
       </div>
       {s.canBuy && <BottomBar model={model} s={s} />}
+      <QuotaDialog
+        block={s.quotaBlock}
+        onRecharge={() => void model.recharge()}
+        onClose={() => model.closeQuotaBlock()}
+      />
+      <LateBidDialog
+        offer={s.lateOffer}
+        onTimedPrice={() => model.offerTimedPrice()}
+        onClose={() => model.closeLateOffer()}
+      />
       <button type="button" className="floating-back" onClick={() => Application.router.pop()}>
         <LeftOutline fontSize={16} />
         <span>返回</span>

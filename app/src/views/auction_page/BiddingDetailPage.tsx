@@ -3,13 +3,17 @@ import { ClockCircleOutline, EditSOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { Countdown } from '@/components/countdown';
 import { RuledInput } from '@/components/ruled_field';
+import { useAidSetting } from '@/aids/aid_settings';
+import { QuotaDialog, QuotaLine } from '@/aids/quota_dialog';
 import { useBackHandler, useScreen } from '@/routers/screen_context';
 import { useStore } from '@/utils/store';
 import { digitsOnly } from '@/utils/text_rule';
 import {
   TIMED_DIALOG_TITLE,
   BiddingDetailModel,
+  liveStatusText,
   type Banner,
+  type LiveHooks,
   type ReloadAction,
 } from './bidding_detail_model';
 import type { JsonRecord } from './bidding_record';
@@ -53,18 +57,30 @@ function StandingBanner({
 
 function LivePriceLine({ model }: { model: BiddingDetailModel }) {
   const price = useStore(model.price);
+  const link = useStore(model.link);
+  const stale = useStore(model.stale);
   const history = model.historyRoute() === undefined ? undefined : () => model.openHistory();
-  return <PriceLine label="当前价：" price={price} onHistory={history} />;
+  const status = liveStatusText(link, stale);
+  return (
+    <>
+      <PriceLine label="当前价：" price={price} onHistory={history} />
+      {/* Always in the tree, so that a screen reader announces the text when it appears. */}
+      <p className="live-status" role="status">
+        {status}
+      </p>
+    </>
+  );
 }
 
 export interface BiddingDetailPageProps {
   detail: JsonRecord;
   callback: ReloadAction;
+  live?: LiveHooks;
 }
 
 /** The section of a lot open for bidding; it holds the live price channel while it is shown. */
-export function BiddingDetailPage({ detail, callback }: BiddingDetailPageProps) {
-  const [model] = useState(() => new BiddingDetailModel(detail, callback));
+export function BiddingDetailPage({ detail, callback, live }: BiddingDetailPageProps) {
+  const [model] = useState(() => new BiddingDetailModel(detail, callback, undefined, live));
   const s = useStore(model);
   const { container } = useScreen();
   useEffect(() => {
@@ -72,6 +88,7 @@ export function BiddingDetailPage({ detail, callback }: BiddingDetailPageProps) 
     return () => model.closeChannel();
   }, [model]);
   useBackHandler(() => model.closeDialog(), s.dialogOpen);
+  useAidSetting('quota');
   const { header, section } = s;
   return (
     <section className="lot-section" aria-label="竞拍详情">
@@ -113,6 +130,7 @@ export function BiddingDetailPage({ detail, callback }: BiddingDetailPageProps) 
               value={s.timedField}
               onChange={(text) => model.setTimedField(text)}
             />
+            <QuotaLine check={model.timedQuotaCheck()} />
           </div>
         }
         actions={[
@@ -121,6 +139,11 @@ export function BiddingDetailPage({ detail, callback }: BiddingDetailPageProps) 
             { key: '0', text: '秒杀', onClick: () => void model.submitTimedPrice(0) },
           ],
         ]}
+      />
+      <QuotaDialog
+        block={s.quotaBlock}
+        onRecharge={() => void model.recharge()}
+        onClose={() => model.closeQuotaBlock()}
       />
     </section>
   );

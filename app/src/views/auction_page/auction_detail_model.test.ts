@@ -256,9 +256,14 @@ describe('watching', () => {
 });
 
 describe('the login guard', () => {
-  it.each(['bid', 'toggleStar'] as const)(
-    'logged out, %s opens the login screen, then reloads the detail only',
-    async (action) => {
+  it.each([
+    ['bid', false, [DETAIL], '当前竞拍额度：RMB -', '昵称： -'],
+    ['toggleStar', false, [DETAIL], '当前竞拍额度：RMB -', '昵称： -'],
+    ['bid', true, [INFO, DETAIL], '当前竞拍额度：RMB 5000', '昵称： 明远藏珍'],
+    ['toggleStar', true, [INFO, DETAIL], '当前竞拍额度：RMB 5000', '昵称： 明远藏珍'],
+  ] as const)(
+    'logged out, %s opens the login screen; logged in when it closes: %s',
+    async (action, logsIn, requests, quota, nickname) => {
       await SessionStore.removeSessionRecord();
       const router = installRouter();
       const model = await opened();
@@ -269,11 +274,14 @@ describe('the login guard', () => {
       expect(transport.sent).toHaveLength(0);
       const seen: string[] = [];
       model.subscribe(() => seen.push(sectionOf(model.getSnapshot())));
+      if (logsIn) await SessionStore.writeSessionRecord({ token: 'tk2' });
       router.pop();
       await done;
+      await flush();
       expect(seen[0]).toBe('loading');
-      expect(transport.sent.map((r) => r.url.replace(AppConfig.apiOrigin, ''))).toEqual([DETAIL]);
-      expect(texts(model).quota).toBe('当前竞拍额度：RMB -');
+      expect(transport.sent.map((r) => r.url.replace(AppConfig.apiOrigin, ''))).toEqual(requests);
+      expect(texts(model).quota).toBe(quota);
+      expect(texts(model).nickname).toBe(nickname);
     },
   );
 });

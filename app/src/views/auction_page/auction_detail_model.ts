@@ -6,6 +6,7 @@ import { shareService } from '@/platform/share';
 import { Application } from '@/routers/application';
 import { HttpUtil, isSuccess } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
+import { roundTrip } from '@/utils/round_trip';
 import { showToast } from '@/utils/loading_toast';
 import { isZero, showQuotient, type ServerNumber } from '@/utils/number_util';
 import { Store } from '@/utils/store';
@@ -17,6 +18,13 @@ import {
   readFigures,
   type DetailFigures,
 } from './bidding_figures';
+import { AidSettings } from '@/aids/aid_settings';
+import { latencyView } from '@/aids/latency_guard';
+import { outbidWatch } from '@/aids/outbid_watch';
+import { askForRemindersOnce } from '@/aids/reminder_ask';
+import { endingReminders } from '@/aids/reminders';
+import { checkAmount, type MemberQuota, type QuotaCheck } from '@/aids/quota_check';
+import { PushBackoff } from './bidding_push';
 import { jsonInt, jsonNumber, type JsonRecord } from './bidding_record';
 
 export const BID_OK = '出价成功';
@@ -38,8 +46,22 @@ export interface AuctionDetailState extends DetailFigures {
   /** The quota as shown, by the quotient rule. */
   quota: string | undefined;
   nickname: string | undefined;
+  /** The figures the quota comes from, for the check before a bid. */
+  memberQuota: MemberQuota | undefined;
+  /** A bid that was not sent because its total is above the quota. */
+  quotaBlock: (QuotaCheck & { over: true }) | undefined;
+  /** When the lot closes on this device's clock, from the time left the house last reported. */
+  closesAt: number | undefined;
+  /** A bid just sent may arrive after the close: the timed price and proxy are offered. */
+  lateOffer: { leftMs: number; latency: string } | undefined;
   /** Changes with every record applied, so that the section is built anew from it. */
   sectionKey: number;
+}
+
+/** The amount field's total against the quota, when the check is on and every figure is known. */
+export function quotaCheckOf(s: AuctionDetailState): QuotaCheck | undefined {
+  if (!s.canBuy || !AidSettings.isOn('quota')) return undefined;
+  return checkAmount(s.amount, s.auction.buyerServiceFeePercent, s.floorCommission, s.memberQuota);
 }
 
 export function sectionOf(s: AuctionDetailState): DetailSection {
@@ -65,6 +87,8 @@ export function biddingBlockTexts(s: AuctionDetailState) {
 const REQUIRED_FLAGS = ['preview', 'canBuy', 'star'] as const;
 
 export class AuctionDetailModel extends Store<AuctionDetailState> {
+  /** The live price's reconnect schedule, kept across the sections this page builds. */
+  readonly backoff = new PushBackoff();
   private watching = false;
   private disposed = false;
 
@@ -90,6 +114,10 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
       amount: '',
       quota: undefined,
       nickname: undefined,
+      memberQuota: undefined,
+      quotaBlock: undefined,
+      closesAt: undefined,
+      lateOffer: undefined,
       sectionKey: 0,
     });
   }
@@ -105,19 +133,20 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
   dispose(): void {
     this.disposed = true;
     this.watching = false;
+    this.backoff.dispose();
   }
 
-  async getAuctionDetail(): Promise<void> {
+  /** Answers whether a new record was applied. */
+  async getAuctionDetail(): Promise<boolean> {
     const id = encodeURIComponent(this.state.auctionId);
     const envelope = await HttpUtil.getInstance().get(apiUrl(`/api/auction/detail/${id}`));
-    if (this.disposed || !isSuccess(envelope)) return;
+    if (this.disposed || !isSuccess(envelope)) return false;
     const object = envelope.object;
-    if (object !== undefined) {
-      const applied = this.applyDetail(object);
-      if (!applied) return;
-    }
+    const applied = object !== undefined && this.applyDetail(object);
+    if (object !== undefined && !applied) return false;
     const next = this.state.nextPrice;
     if (next !== undefined) this.setAmount(plusAmount('', next, undefined) ?? this.state.amount);
+    return applied;
   }
 
   private applyDetail(object: unknown): boolean {
@@ -129,6 +158,9 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     if (status === undefined) return false;
     if (REQUIRED_FLAGS.some((key) => typeof object[key] !== 'boolean')) return false;
     const figures = readFigures(object, auction, this.state);
+    outbidWatch.noteLot(this.state.auctionId, object);
+    endingReminders.noteLot(this.state.auctionId, object);
+    const left = typeof object.timeRemains === 'string' ? Number(object.timeRemains) : NaN;
     this.patch({
       ...figures,
       detail: object,
@@ -139,6 +171,7 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
       status,
       isProxy: object.isProxy === true,
       star: object.star === true,
+      closesAt: object.canBuy === true && left > 0 ? Date.now() + left : undefined,
       sectionKey: this.state.sectionKey + 1,
     });
     return true;
@@ -154,6 +187,7 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     this.patch({
       quota: showQuotient(account, rate),
       nickname: typeof info.nickName === 'string' ? info.nickName : undefined,
+      memberQuota: { account, bailRate: rate },
     });
   }
 
@@ -164,6 +198,17 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     // A visitor's page reloads too (the live price coming back): it asks for no member info,
     // which would only be refused with "请先登录".
     if (SessionStore.isLoggedIn()) await this.getUserInfo();
+  };
+
+  /**
+   * The reload after a lost live price or a return to the foreground: unlike the reload above it
+   * keeps what is shown until a new record has arrived, so that a failure (offline) leaves the
+   * page, its section and the section's retries in place instead of "加载中...".
+   */
+  refresh = async (): Promise<boolean> => {
+    const applied = await this.getAuctionDetail();
+    if (applied && SessionStore.isLoggedIn()) await this.getUserInfo();
+    return applied;
   };
 
   private reset(): void {
@@ -206,11 +251,26 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
       showToast(EMPTY_BID_TEXT);
       return;
     }
+    // Above the quota the house would refuse it anyway; within it nothing stands in the way.
+    const check = quotaCheckOf(this.state);
+    if (check?.over === true) {
+      this.patch({ quotaBlock: check });
+      return;
+    }
     const path = this.state.isProxy ? '/api/auction/modifyProxyPrice' : '/api/auction/bid';
-    const envelope = await HttpUtil.getInstance().post(apiUrl(path), {
+    const sending = HttpUtil.getInstance().post(apiUrl(path), {
       auctionId: this.state.auctionId,
       price,
     });
+    // Sent all the same; the advice comes at the same moment, not after a late refusal.
+    if (AidSettings.isOn('latency')) {
+      const now = Date.now();
+      const view = latencyView(this.state.closesAt, roundTrip.current(), now);
+      if (view?.late === true && this.state.closesAt !== undefined) {
+        this.patch({ lateOffer: { leftMs: this.state.closesAt - now, latency: view.line } });
+      }
+    }
+    const envelope = await sending;
     if (this.disposed || !isSuccess(envelope) || typeof envelope.object !== 'string') return;
     showToast(envelope.object);
     if (envelope.object === BID_OK) await this.callback();
@@ -227,13 +287,19 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
     if (this.disposed || !isSuccess(envelope)) return;
     showToast(star ? '取消关注成功！' : '关注成功！');
     this.patch({ star: !star });
+    void endingReminders.resync();
+    if (!star) askForRemindersOnce();
   }
 
-  /** Logged out: the login screen, then the lot again (the member info stays as it was). */
+  /**
+   * Logged out: the login screen, then the lot again, and the quota and nickname of the member
+   * who has just logged in (without them both lines would read "-" until the page is reopened).
+   */
   private async loginThenReload(): Promise<void> {
     await Application.router.navigateTo('/loginpage');
     if (this.disposed) return;
     this.reset();
+    if (SessionStore.isLoggedIn()) void this.getUserInfo();
     await this.getAuctionDetail();
   }
 
@@ -244,6 +310,33 @@ export class AuctionDetailModel extends Store<AuctionDetailState> {
 
   share(): Promise<void> {
     return shareService().shareText(this.shareText());
+  }
+
+  closeLateOffer(): void {
+    this.patch({ lateOffer: undefined });
+  }
+
+  /** The bidding section's timed price dialog, while a section is shown. */
+  private timedDialog: (() => void) | undefined;
+
+  setTimedDialog = (open: (() => void) | undefined): void => {
+    this.timedDialog = open;
+  };
+
+  /** "设置定时价" on the late-bid advice. */
+  offerTimedPrice(): void {
+    this.patch({ lateOffer: undefined });
+    this.timedDialog?.();
+  }
+
+  closeQuotaBlock(): void {
+    this.patch({ quotaBlock: undefined });
+  }
+
+  /** "去充值": the recharge centre, then back on the lot with the new quota. */
+  async recharge(): Promise<void> {
+    this.patch({ quotaBlock: undefined });
+    await this.openMemberScreen('/my/payCenter');
   }
 
   /** The pay centre or the nickname list; the member info is loaded again when it closes. */

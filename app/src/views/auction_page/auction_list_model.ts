@@ -1,6 +1,8 @@
 // The lot row and the lot lists: what a row shows from an auction summary record, the watch
 // toggle, and the page-load function of each list of lots.
 
+import { askForRemindersOnce } from '@/aids/reminder_ask';
+import { endingReminders } from '@/aids/reminders';
 import { pageResultFromPage, type GetData } from '@/components/pagination_model';
 import { apiUrl } from '@/config';
 import { Application } from '@/routers/application';
@@ -87,6 +89,8 @@ export async function toggleWatch(record: AuctionSummary): Promise<boolean> {
   if (!isSuccess(envelope)) return false;
   showToast(watched ? UNWATCHED_TEXT : WATCHED_TEXT);
   record.star = watched ? 0 : 1;
+  void endingReminders.resync();
+  if (!watched) askForRemindersOnce();
   return true;
 }
 

@@ -239,7 +239,7 @@ describe('coming back to a true price', () => {
     listener().opened?.();
     expect(callback).not.toHaveBeenCalled();
     listener().closed();
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(2000);
     expect(opened).toHaveLength(2);
     listener().opened?.();
     expect(callback).toHaveBeenCalledTimes(1);

@@ -1,16 +1,32 @@
 // The bidding section of the lot page: the member's standing on the lot read once from the
 // detail record, the live price, the timed price dialog and the way to the bid history.
 
+import { AidSettings } from '@/aids/aid_settings';
+import { checkAmount, type MemberQuota, type QuotaCheck } from '@/aids/quota_check';
+import { LosslessNumber } from 'lossless-json';
 import { apiUrl } from '@/config';
 import { onAppResumed } from '@/platform/app_state';
 import { Application } from '@/routers/application';
 import { isSuccess, HttpUtil } from '@/utils/http_util';
 import { isRecord } from '@/utils/json_codec';
 import { showToast } from '@/utils/loading_toast';
-import { compareNumbers, numberText, showNumber, type ServerNumber } from '@/utils/number_util';
+import {
+  compareNumbers,
+  numberText,
+  roundTo,
+  showNumber,
+  type ServerNumber,
+} from '@/utils/number_util';
 import { SessionStore } from '@/utils/session_store';
 import { Store } from '@/utils/store';
-import { BiddingPushChannel, LivePrice } from './bidding_push';
+import {
+  BiddingPushChannel,
+  LivePrice,
+  type PushBackoff,
+  retryDelay,
+  ValueStore,
+  type LinkState,
+} from './bidding_push';
 import {
   biddingHistoryRoute,
   jsonNumber,
@@ -20,6 +36,8 @@ import {
   type JsonRecord,
   type LotHeader,
 } from './bidding_record';
+
+const ZERO = new LosslessNumber('0');
 
 export const TIMED_PRICE_OK = '出价成功';
 export const TIMED_DIALOG_TITLE = '设置 / 修改 定时价';
@@ -159,22 +177,59 @@ export interface BiddingDetailSnapshot {
   banners: readonly Banner[];
   dialogOpen: boolean;
   timedField: string;
+  /** A timed price that was not sent because its total is above the quota. */
+  quotaBlock: (QuotaCheck & { over: true }) | undefined;
 }
 
 /** The lot page's reload: resolves once the detail and the member info are loaded again. */
 export type ReloadAction = () => Promise<void>;
 
+/**
+ * The lot page's reload in place: what is shown stays until a new record has arrived; answers
+ * whether one did (the page then builds a new section from it).
+ */
+export type RefreshAction = () => Promise<boolean>;
+
+export const RECONNECTING_TEXT = '连接已断开，正在重新连接…';
+export const STALE_TEXT = '价格可能不是最新，正在重试…';
+
+/** What the price line says about the live price: nothing while it is live. */
+export function liveStatusText(link: LinkState, stale: boolean): string | undefined {
+  if (stale) return STALE_TEXT;
+  return link === 'down' ? RECONNECTING_TEXT : undefined;
+}
+
+export interface LiveHooks {
+  refresh?: RefreshAction;
+  /** The page's reconnect schedule, shared by its successive sections. */
+  backoff?: PushBackoff;
+  /** The member's figures as the page last loaded them. */
+  quota?: () => MemberQuota | undefined;
+  /** "去充值": the recharge centre, and the member's figures again afterwards. */
+  recharge?: () => Promise<void>;
+  /** Lets the page open this section's timed price dialog (the late-bid advice). */
+  setTimedDialog?: (open: (() => void) | undefined) => void;
+}
+
 export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
   readonly price: LivePrice;
+  /** Whether a reload in place failed: the shown price may be out of date. */
+  readonly stale = new ValueStore(false);
   private channel: BiddingPushChannel | undefined;
+  /** Whether the live price channel is up. */
+  readonly link = new ValueStore<LinkState>('connecting');
   private stopResumeWatch: (() => void) | undefined;
-  private reloading = false;
+  private refreshing = false;
+  private refreshAttempt = 0;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lotId: string | undefined;
+  private readonly floorCommission: ServerNumber | undefined;
 
   constructor(
     detail: JsonRecord,
     private readonly callback: ReloadAction,
     token: string | undefined = SessionStore.token(),
+    private readonly live: LiveHooks = {},
   ) {
     const section = readBiddingSection(detail, token);
     super({
@@ -183,7 +238,9 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
       banners: bannersOf(section),
       dialogOpen: false,
       timedField: '',
+      quotaBlock: undefined,
     });
+    this.floorCommission = roundTo(jsonNumber(detail.floorServiceFee) ?? ZERO, 0);
     this.lotId = lotIdText(section.auction);
     this.price = new LivePrice(section.currentPrice);
   }
@@ -191,30 +248,60 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
   /**
    * Opens the live price channel; one per section, closed when the section goes away. After a
    * lost connection comes back, or the app returns from the background, the page reloads the
-   * lot once, so that the price, the next price and the countdown are true again.
+   * lot, so that the price, the next price and the countdown are true again.
    */
   openChannel(): void {
     this.closeChannel();
     this.channel = new BiddingPushChannel(this.lotId, this.price, undefined, undefined, {
-      reconnected: () => this.reloadOnce(),
+      reconnected: () => this.refreshLot(),
+      backoff: this.live.backoff,
+      link: this.link,
     });
     this.channel.open();
-    this.stopResumeWatch = onAppResumed(() => this.reloadOnce());
+    this.live.setTimedDialog?.(() => this.patch({ dialogOpen: true }));
+    const stopResume = onAppResumed(() => {
+      this.channel?.retryNow();
+      this.refreshLot();
+    });
+    const online = () => this.channel?.retryNow();
+    if (typeof window !== 'undefined') window.addEventListener('online', online);
+    this.stopResumeWatch = () => {
+      stopResume();
+      if (typeof window !== 'undefined') window.removeEventListener('online', online);
+    };
   }
 
   closeChannel(): void {
+    if (this.channel !== undefined) this.live.setTimedDialog?.(undefined);
     this.channel?.close();
     this.channel = undefined;
     this.stopResumeWatch?.();
     this.stopResumeWatch = undefined;
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
   }
 
-  private reloadOnce(): void {
-    if (this.reloading || this.channel === undefined) return;
-    this.reloading = true;
-    // The reload takes the page through its loading state, which removes this section and its
-    // channel; the new section opens a connection of its own.
-    void this.callback();
+  /**
+   * Loads the lot again without taking the page through its loading state: a reload that fails
+   * (offline after a resume) keeps what is shown, says so, and is tried again on the channel's
+   * schedule. A success builds a new section, which ends this one.
+   */
+  private refreshLot(): void {
+    if (this.refreshing || this.channel === undefined) return;
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+    // Without a reload in place (a section drawn on its own) the page's reload stands in.
+    const refresh = this.live.refresh ?? (() => this.callback().then(() => true));
+    this.refreshing = true;
+    void refresh().then((applied) => {
+      this.refreshing = false;
+      if (applied || this.channel === undefined) return;
+      this.stale.set(true);
+      this.refreshTimer = setTimeout(() => {
+        this.refreshTimer = undefined;
+        this.refreshLot();
+      }, retryDelay(this.refreshAttempt++));
+    });
   }
 
   historyRoute(): string | undefined {
@@ -243,8 +330,33 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
     this.patch({ timedField: text.replace(/\D+/g, '') });
   }
 
+  /** The timed price's total against the quota, when the check is on and the figures known. */
+  timedQuotaCheck(): QuotaCheck | undefined {
+    if (!AidSettings.isOn('quota')) return undefined;
+    return checkAmount(
+      this.state.timedField,
+      this.state.section.auction.buyerServiceFeePercent,
+      this.floorCommission,
+      this.live.quota?.(),
+    );
+  }
+
+  closeQuotaBlock(): void {
+    this.patch({ quotaBlock: undefined });
+  }
+
+  async recharge(): Promise<void> {
+    this.patch({ quotaBlock: undefined });
+    await this.live.recharge?.();
+  }
+
   /** "30秒" sends delayedType 1, "秒杀" 0; the field goes as typed, also when empty. */
   async submitTimedPrice(delayedType: 0 | 1): Promise<void> {
+    const check = this.timedQuotaCheck();
+    if (check?.over === true) {
+      this.patch({ dialogOpen: false, quotaBlock: check });
+      return;
+    }
     this.patch({ dialogOpen: false });
     const envelope = await HttpUtil.getInstance().post(apiUrl('/api/auction/delayedBidding'), {
       auctionId: this.lotId ?? '',

@@ -1,5 +1,11 @@
 import type { PushSocketFactory, PushSocketListener } from '@/platform/push_socket';
-import { BiddingPushChannel, LivePrice, retryDelay } from './bidding_push';
+import {
+  BiddingPushChannel,
+  LivePrice,
+  PushBackoff,
+  retryDelay,
+  STABLE_CONNECTION_MS,
+} from './bidding_push';
 import { n } from './bidding_fixtures';
 
 function fakeSocket() {
@@ -151,7 +157,7 @@ describe('reconnecting while the section is shown', () => {
     expect(reconnected).not.toHaveBeenCalled();
     socket.listener().closed();
     expect(socket.closes()).toBe(1);
-    vi.advanceTimersByTime(999);
+    vi.advanceTimersByTime(1999);
     expect(socket.opened).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(socket.opened).toEqual(['ws://host/ws/push', 'ws://host/ws/push']);
@@ -160,7 +166,7 @@ describe('reconnecting while the section is shown', () => {
     expect(reconnected).toHaveBeenCalledTimes(1);
   });
 
-  it('plans one retry for a failure followed by a close, and doubles the wait up to 30 s', () => {
+  it('plans one retry for a failure followed by a close, and doubles the wait up to 16 s', () => {
     const { socket } = reconnecting();
     const waits: number[] = [];
     for (let i = 0; i < 7; i += 1) {
@@ -175,26 +181,83 @@ describe('reconnecting while the section is shown', () => {
       expect(socket.opened).toHaveLength(before + 1);
       waits.push(waited);
     }
-    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(waits).toEqual([2000, 4000, 8000, 16000, 16000, 16000, 16000]);
   });
 
-  it('starts from 1 s again after a connection came up', () => {
+  it.each([
+    ['dropped at once', 0, 8000],
+    ['dropped after 9.9 s', STABLE_CONNECTION_MS - 100, 8000],
+    ['up for 10 s', STABLE_CONNECTION_MS, 2000],
+  ])('a connection %s: the next loss waits %i ms', (_case, upFor, wait) => {
     const { socket } = reconnecting();
     socket.listener().closed();
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(2000);
+    socket.listener().closed();
+    vi.advanceTimersByTime(4000);
+    expect(socket.opened).toHaveLength(3);
+    socket.listener().opened?.();
+    vi.advanceTimersByTime(upFor);
+    socket.listener().closed();
+    vi.advanceTimersByTime(wait - 1);
+    expect(socket.opened).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(socket.opened).toHaveLength(4);
+  });
+
+  it('tells the price line when the channel is down and when it is up again', () => {
+    const { socket, push } = reconnecting();
+    const seen = [push.link.getSnapshot()];
+    push.link.subscribe(() => seen.push(push.link.getSnapshot()));
+    socket.listener().opened?.();
+    socket.listener().failed('error');
     socket.listener().closed();
     vi.advanceTimersByTime(2000);
     socket.listener().opened?.();
+    expect(seen).toEqual(['connecting', 'up', 'down', 'up']);
+  });
+
+  it('a first connection that fails counts as down', () => {
+    const { socket, push } = reconnecting();
+    socket.listener().failed('error');
+    expect(push.link.getSnapshot()).toBe('down');
+  });
+
+  it('tries again at once when asked (back in the foreground), and only while down', () => {
+    const { socket, push } = reconnecting();
+    push.retryNow();
+    expect(socket.opened).toHaveLength(1);
     socket.listener().closed();
-    vi.advanceTimersByTime(1000);
-    expect(socket.opened).toHaveLength(4);
+    push.retryNow();
+    expect(socket.opened).toHaveLength(2);
+    vi.advanceTimersByTime(60000);
+    expect(socket.opened).toHaveLength(2);
+  });
+
+  it('channels sharing a schedule go on from where the last one stopped', () => {
+    const backoff = new PushBackoff(() => 1);
+    const first = fakeSocket();
+    const price = new LivePrice(n('1200.0'));
+    const one = new BiddingPushChannel('77', price, first.factory, 'ws://h/ws/push', { backoff });
+    one.open();
+    first.listener().closed();
+    vi.advanceTimersByTime(2000);
+    first.listener().opened?.();
+    one.close();
+    const second = fakeSocket();
+    new BiddingPushChannel('77', price, second.factory, 'ws://h/ws/push', { backoff }).open();
+    second.listener().opened?.();
+    second.listener().closed();
+    vi.advanceTimersByTime(3999);
+    expect(second.opened).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(second.opened).toHaveLength(2);
   });
 
   it('shows frames of the new connection and ignores the old one', () => {
     const { socket, price } = reconnecting();
     const old = socket.listener();
     old.closed();
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(2000);
     old.message('{"auctionId":"77","amount":1300}');
     expect(price.getSnapshot()).toBe('1200.0');
     socket.frame('{"auctionId":"77","amount":1400}');
@@ -202,11 +265,11 @@ describe('reconnecting while the section is shown', () => {
   });
 
   it.each([
-    [0, 0, 500],
-    [0, 1, 1000],
-    [3, 0.5, 6000],
-    [5, 1, 30000],
-    [40, 0, 15000],
+    [0, 0, 1000],
+    [0, 1, 2000],
+    [3, 0.5, 12000],
+    [5, 1, 16000],
+    [40, 0, 8000],
   ])('attempt %i with random %d waits %i ms', (attempt, random, ms) => {
     expect(retryDelay(attempt, () => random)).toBe(ms);
   });

@@ -4,8 +4,11 @@
 //
 // A phone changing networks or sent to the background loses the connection, and a price line
 // that silently stops would let a member bid against a price that is no longer true. So while
-// the section is shown the channel reconnects with backoff, and once a new connection is up it
-// asks the page to reload the lot, since announcements may have been missed in between.
+// the section is shown the channel reconnects with backoff, says that it does, and once a new
+// connection is up it asks the page to reload the lot, since announcements may have been missed
+// in between. The backoff belongs to the page, not to one section: the reload builds a new
+// section, and a server that accepts and at once drops connections must not get a fresh
+// one-second wait, and the page a full reload, each time.
 
 import { AppConfig } from '@/config';
 import { pushSocketFactory, type PushSocket, type PushSocketFactory } from '@/platform/push_socket';
@@ -15,8 +18,11 @@ import { Store } from '@/utils/store';
 import { jsonNumber } from './bidding_record';
 
 export const ACK_PREFIX = 'received!, ';
-export const FIRST_RETRY_MS = 1000;
-export const LONGEST_RETRY_MS = 30000;
+/** The longest first wait after a drop; the shortest is half of it. */
+export const FIRST_RETRY_MS = 2000;
+export const LONGEST_RETRY_MS = 16000;
+/** How long a connection must stay up before the next loss waits as little as the first. */
+export const STABLE_CONNECTION_MS = 10000;
 
 /** The wait before reconnect attempt `attempt` (0 first): doubling, capped, half of it random. */
 export function retryDelay(attempt: number, random: () => number = Math.random): number {
@@ -24,9 +30,54 @@ export function retryDelay(attempt: number, random: () => number = Math.random):
   return Math.round(base / 2 + (base / 2) * random());
 }
 
+/**
+ * The reconnect schedule of one lot page, shared by the channels of its successive sections. A
+ * connection that comes up does not start the schedule over; one that stays up for a while does.
+ */
+export class PushBackoff {
+  private attempt = 0;
+  private stableTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly random: () => number = Math.random) {}
+
+  /** The wait before the next attempt; each call moves one step on. */
+  nextDelay(): number {
+    this.cancelStable();
+    const delay = retryDelay(this.attempt, this.random);
+    this.attempt += 1;
+    return delay;
+  }
+
+  /** A connection is up: if it lasts, the next loss starts from the first wait again. */
+  connected(): void {
+    this.cancelStable();
+    this.stableTimer = setTimeout(() => {
+      this.stableTimer = undefined;
+      this.attempt = 0;
+    }, STABLE_CONNECTION_MS);
+  }
+
+  /** The page has closed. */
+  dispose(): void {
+    this.cancelStable();
+  }
+
+  private cancelStable(): void {
+    if (this.stableTimer !== undefined) clearTimeout(this.stableTimer);
+    this.stableTimer = undefined;
+  }
+}
+
+/** 'connecting' until the first connection of the section is up, 'down' while one is lost. */
+export type LinkState = 'connecting' | 'up' | 'down';
+
 export interface PushChannelHooks {
   /** A connection is up again after a loss; the page should load the lot anew, once. */
   reconnected?: () => void;
+  /** The page's schedule; a channel of its own otherwise. */
+  backoff?: PushBackoff;
+  /** Where the channel's state is told; a store of its own otherwise. */
+  link?: ValueStore<LinkState>;
   random?: () => number;
 }
 
@@ -58,13 +109,50 @@ export class LivePrice extends Store<string> {
   }
 }
 
+const taps = new Set<(data: unknown) => void>();
+const sectionListeners = new Set<() => void>();
+let openSections = 0;
+
+/**
+ * The frames of the lot page's channels for other readers (the outbid watch), so that the app
+ * holds one connection to the push endpoint, not two, while a lot page is shown.
+ */
+export const SharedFrames = {
+  tap(listener: (data: unknown) => void): () => void {
+    taps.add(listener);
+    return () => taps.delete(listener);
+  },
+  /** How many bidding sections hold a channel now. */
+  sectionsOpen(): number {
+    return openSections;
+  },
+  onSectionsChange(listener: () => void): () => void {
+    sectionListeners.add(listener);
+    return () => sectionListeners.delete(listener);
+  },
+};
+
+function countSection(delta: 1 | -1): void {
+  openSections += delta;
+  for (const listener of [...sectionListeners]) listener();
+}
+
+/** One value that views follow; setting the same value again draws nothing. */
+export class ValueStore<T> extends Store<T> {
+  set(value: T): void {
+    if (value !== this.state) this.setState(value);
+  }
+}
+
 export class BiddingPushChannel {
+  /** Whether the channel is up, for the status on the price line. */
+  readonly link: ValueStore<LinkState>;
   private socket: PushSocket | undefined;
   private closed = false;
-  /** Failed attempts since the last connection that came up. */
-  private attempt = 0;
+  private counted = false;
   private lost = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly backoff: PushBackoff;
 
   constructor(
     private readonly lotId: string | undefined,
@@ -72,25 +160,33 @@ export class BiddingPushChannel {
     private readonly factory: PushSocketFactory = pushSocketFactory(),
     private readonly url: string = AppConfig.pushUrl,
     private readonly hooks: PushChannelHooks = {},
-  ) {}
+  ) {
+    this.backoff = hooks.backoff ?? new PushBackoff(hooks.random);
+    this.link = hooks.link ?? new ValueStore<LinkState>('connecting');
+  }
 
   /** Starts connecting and listening; does not wait for the connection. */
   open(): void {
     if (this.socket !== undefined || this.closed || this.lotId === undefined) return;
+    this.counted = true;
+    countSection(1);
     this.connect();
   }
 
   private connect(): void {
     const socket = this.factory(this.url, {
       opened: () => {
-        if (this.socket !== socket) return;
-        this.attempt = 0;
+        if (this.socket !== socket || this.closed) return;
+        this.backoff.connected();
+        this.link.set('up');
         if (!this.lost) return;
         this.lost = false;
         this.hooks.reconnected?.();
       },
       message: (data) => {
-        if (this.socket === socket) this.handleFrame(data);
+        if (this.socket !== socket) return;
+        for (const tap of [...taps]) tap(data);
+        this.handleFrame(data);
       },
       closed: () => {
         console.debug('===ok!!!== done!');
@@ -109,18 +205,27 @@ export class BiddingPushChannel {
     if (this.closed || this.socket !== socket) return;
     this.socket = undefined;
     this.lost = true;
+    this.link.set('down');
     socket.close();
-    const delay = retryDelay(this.attempt, this.hooks.random);
-    this.attempt += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       if (!this.closed) this.connect();
-    }, delay);
+    }, this.backoff.nextDelay());
+  }
+
+  /** The app is back in the foreground or online: a lost connection is tried again at once. */
+  retryNow(): void {
+    if (this.closed || this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.connect();
   }
 
   /** Closes the connection normally; frames still on their way are dropped. */
   close(): void {
     this.closed = true;
+    if (this.counted) countSection(-1);
+    this.counted = false;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     const socket = this.socket;

@@ -1,5 +1,6 @@
 // Watched lots: the table, and unwatching the selected ones in one call.
 
+import { endingReminders } from '@/aids/reminders';
 import { PagedTableModel } from '@/components/paged_table_model';
 import { apiUrl } from '@/config';
 import { DiaLogUtil } from '@/utils/dialog_util';
@@ -52,6 +53,7 @@ export class FavAuctionModel {
     }
     if (!isSuccess(outcome.envelope)) return;
     showToast('取消关注成功！');
+    void endingReminders.resync();
     await this.table.reloadTable();
   }
 }
