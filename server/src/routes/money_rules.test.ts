@@ -1,0 +1,277 @@
+// The rules that move a member's money: paying orders, freezing for delivery, recharging and the
+// storage fee. Every case sets the balance it needs and wins its own lots, so the cases pass in
+// any order on the one sandbox of this file.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, RIVAL, obj, sandbox, type Sandbox } from '../test/harness.js';
+
+const DAY = 86_400_000;
+
+let sb: Sandbox;
+let token: string;
+beforeAll(async () => {
+  sb = await sandbox();
+});
+afterAll(() => sb.stop());
+// Cases move the clock by weeks, past a token's lifetime: each one logs in afresh.
+beforeEach(async () => {
+  token = await sb.login();
+});
+
+async function advance(ms: number) {
+  expect((await sb.test('advance', { ms })).env.code).toBe(0);
+  token = await sb.login();
+}
+
+interface Row {
+  id: string | number;
+  auctionId?: string;
+  orderPrice: number;
+  saveDays?: number;
+  timeoutCustodialFee?: number;
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100);
+
+async function money(who = token) {
+  const u = obj<{ account: number; frozenAmout: number }>(await sb.get('/api/user/getInfo', who));
+  return { account: cents(u.account), frozen: cents(u.frozenAmout) };
+}
+
+async function setMoney(account: string, frozen = '0', loginName = DEMO.loginName) {
+  const a = await sb.test('balance', { loginName, account, frozen });
+  expect(a.env.code).toBe(0);
+}
+
+/** Finds a row of one of the member's lists, whatever page it is on. */
+async function rowOf(list: string, match: (r: Row) => boolean, who = token) {
+  for (let page = 1; ; page += 1) {
+    const a = await sb.post(`/api/bidding/${list}`, { currentPage: page, size: 100 }, who);
+    const records = obj<{ records: Row[] }>(a).records;
+    const hit = records.find(match);
+    if (hit || records.length < 100) return hit;
+  }
+}
+
+/** A lot sold to `loginName` at `price` (15 % commission, at least 20 yuan): its unpaid order. */
+async function won(price: string, loginName = DEMO.loginName, who = token) {
+  const lotId = obj<{ id: string }>(
+    await sb.test('lot', { status: 3, startPrice: price, feeBp: 1500, floorFee: '20', loginName }),
+  ).id;
+  const row = await rowOf('unPaied', (r) => r.auctionId === lotId, who);
+  if (!row) throw new Error(`no unpaid order for lot ${lotId}`);
+  return { lotId, orderId: row.id };
+}
+
+/** A lot the member has won and paid, waiting in storage. */
+async function paidLot(price = '100') {
+  await setMoney('100000');
+  const { lotId, orderId } = await won(price);
+  const a = await sb.post(
+    '/api/order/pay',
+    { ids: [orderId], payPassword: DEMO.payPassword },
+    token,
+  );
+  expect(a.env.code).toBe(0);
+  return lotId;
+}
+
+const pay = (ids: unknown[]) =>
+  sb.post('/api/order/pay', { ids, payPassword: DEMO.payPassword }, token);
+
+describe('paying orders', () => {
+  it('refuses an order named twice and takes nothing', async () => {
+    await setMoney('1000');
+    const { orderId } = await won('200');
+    const a = await pay([orderId, orderId]);
+    expect(a.env.code).toBe(1004);
+    expect(await money()).toEqual({ account: 100_000, frozen: 0 });
+    // Still unpaid: paid once it is 230 (200 + 30 commission), no more.
+    expect((await pay([orderId])).env.code).toBe(0);
+    expect((await money()).account).toBe(100_000 - 23_000);
+  });
+
+  it("treats another member's order as unknown and leaves both accounts alone", async () => {
+    const rival = await sb.login(RIVAL);
+    await setMoney('1000');
+    await setMoney('1000', '0', RIVAL.loginName);
+    const { orderId } = await won('200', RIVAL.loginName, rival);
+    const a = await pay([orderId]);
+    expect(a.env.code).toBe(3003);
+    expect(await money()).toEqual({ account: 100_000, frozen: 0 });
+    expect(await money(rival)).toEqual({ account: 100_000, frozen: 0 });
+    expect(await rowOf('unPaied', (r) => r.id === orderId, rival)).toBeDefined();
+  });
+
+  // Due in 7 days; after that 5 % of the hammer price, at least 10 yuan, is paid on top.
+  it.each([
+    ['on time, day 6', '1000', 6, 115_000],
+    ['eight days after the sale', '1000', 8, 115_000 + 5_000],
+    ['late, small lot: the 10 yuan floor', '100', 8, 12_000 + 1_000],
+  ])('%s: a %s yuan lot debits its price plus any penalty', async (_, price, days, debit) => {
+    await setMoney('10000');
+    const { orderId } = await won(price);
+    await advance(days * DAY);
+    expect((await pay([orderId])).env.code).toBe(0);
+    expect((await money()).account).toBe(1_000_000 - debit);
+  });
+
+  // A 100 yuan lot costs 120 (the 20 yuan floor commission); frozen money is not available.
+  it.each([
+    ['150', '100', 3005],
+    ['219.99', '100', 3005],
+    ['220', '100', 0],
+  ])('account %s with %s frozen pays a 120 order: %i', async (account, frozen, code) => {
+    const { orderId } = await won('100');
+    await setMoney(account, frozen);
+    const before = await money();
+    expect((await pay([orderId])).env.code).toBe(code);
+    const after = await money();
+    expect(before.account - after.account).toBe(code === 0 ? 12_000 : 0);
+    expect(after.frozen).toBe(before.frozen);
+  });
+
+  it('pays all given orders or none', async () => {
+    const a = await won('100');
+    const b = await won('100');
+    await setMoney('239.99');
+    expect((await pay([a.orderId, b.orderId])).env.code).toBe(3005);
+    expect((await money()).account).toBe(23_999);
+    expect(await rowOf('unPaied', (r) => r.id === a.orderId)).toBeDefined();
+  });
+});
+
+describe('applying for delivery', () => {
+  const courier = (lotId: string, userAddressId: string, deliverWayId: string) =>
+    sb.post(
+      '/api/logistic/deliver',
+      {
+        auctionIds: [lotId],
+        deliverType: '0',
+        deliverWayId,
+        remark: '',
+        userAddressId,
+        dropInTime: null,
+      },
+      token,
+    );
+
+  async function addressIn(provinceName: string) {
+    const regions = async (path: string) =>
+      obj<Array<{ id: string; name: string }>>(await sb.get(path));
+    const province = (await regions('/api/userAddress/getProvinces')).find(
+      (p) => p.name === provinceName,
+    );
+    const city = (await regions(`/api/userAddress/getCities/${province?.id}`))[0];
+    const district = (await regions(`/api/userAddress/getDistricts/${city?.id}`))[0];
+    const userName = `收件人${Math.random().toString(36).slice(2, 8)}`;
+    const added = await sb.post(
+      '/api/userAddress/add',
+      {
+        userName,
+        provinceId: province?.id,
+        cityId: city?.id,
+        districtId: district?.id ?? null,
+        address: '一号',
+        zipCode: '',
+        mobile: '13800000001',
+        telephone: '',
+      },
+      token,
+    );
+    expect(added.env.code).toBe(0);
+    const all = obj<Array<{ id: string; userName: string }>>(
+      await sb.get('/api/userAddress/getAll', token),
+    );
+    const id = all.find((a) => a.userName === userName)?.id;
+    if (!id) throw new Error('address not added');
+    return id;
+  }
+
+  // 顺丰 freezes 100 yuan; only the available balance (account − frozen) can be frozen.
+  it.each([
+    ['150', '100', 5007, 10_000],
+    ['199.99', '100', 5007, 10_000],
+    ['200', '100', 0, 20_000],
+  ])(
+    'account %s with %s frozen, courier of 100: %i',
+    async (account, frozen, code, frozenAfter) => {
+      const lotId = await paidLot();
+      const addressId = await addressIn('上海市');
+      await setMoney(account, frozen);
+      const a = await courier(lotId, addressId, '1');
+      expect(a.env.code).toBe(code);
+      expect(await money()).toEqual({ account: cents(Number(account)), frozen: frozenAfter });
+    },
+  );
+
+  it.each([
+    ['a lot that may go abroad, overseas', 0, true, '新加坡', '3'],
+    ['a mainland-only lot, overseas', 5006, false, '新加坡', '3'],
+    ['a mainland-only lot, within the mainland', 0, false, '上海市', '1'],
+  ])('%s: %i', async (_, code, abroad, province, way) => {
+    const lotId = await paidLot();
+    if (!abroad) sb.server.db.run('UPDATE lots SET can_go_abroad = 0 WHERE id = ?', lotId);
+    const addressId = await addressIn(province);
+    await setMoney('10000');
+    const a = await courier(lotId, addressId, way);
+    expect(a.env.code).toBe(code);
+    expect((await money()).frozen).toBe(code === 0 ? (way === '3' ? 50_000 : 10_000) : 0);
+  });
+
+  it.each([
+    ['three days ago', 5003, -3 * DAY],
+    ['two days ago', 5003, -2 * DAY],
+    ['now', 0, 0],
+    ['tomorrow', 0, DAY],
+  ])('collection in person on a day %s: %i', async (_, code, offset) => {
+    const lotId = await paidLot();
+    await setMoney('10000');
+    const a = await sb.post(
+      '/api/logistic/deliver',
+      {
+        auctionIds: [lotId],
+        deliverType: '1',
+        deliverWayId: null,
+        remark: '',
+        userAddressId: null,
+        dropInTime: sb.clock.now() + offset,
+      },
+      token,
+    );
+    expect(a.env.code).toBe(code);
+    // Collection in person freezes nothing.
+    expect((await money()).frozen).toBe(0);
+  });
+});
+
+describe('storage', () => {
+  // Free for 30 days after payment, then 2 yuan a day.
+  it.each([
+    [0, 0],
+    [30, 0],
+    [31, 2],
+    [45, 30],
+  ])('after %i days the fee is %i yuan', async (days, fee) => {
+    const lotId = await paidLot();
+    await advance(days * DAY);
+    const row = await rowOf('undelivery', (r) => r.id === lotId);
+    expect(row?.saveDays).toBe(days);
+    expect(row?.timeoutCustodialFee).toBe(fee);
+  });
+});
+
+describe('recharge limit', () => {
+  // One recharge is at most 1,000,000 yuan; the fee is 0.6 % rounded to the cent.
+  it.each([
+    ['1000000', 0, '6000', '1006000'],
+    ['1000001', 1003, '6000.01', '1006001.01'],
+  ])('%s yuan: %i', async (amount, code, onlineFee, totalFee) => {
+    const a = await sb.post(
+      '/api/wechat/appPay',
+      { amount, onlineFee, totalFee, paymentWay: 4 },
+      token,
+    );
+    expect(a.env.code).toBe(code);
+  });
+});
