@@ -3,9 +3,11 @@
 // any order on the one sandbox of this file.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, RIVAL, obj, sandbox, type Sandbox } from '../test/harness.js';
+import { DEMO, RIVAL, lexeme, obj, sandbox, type Sandbox } from '../test/harness.js';
 
 const DAY = 86_400_000;
+/** Refusals reach the member as a toast: their message is Chinese text. */
+const CHINESE = /[\u4e00-\u9fff]/;
 
 let sb: Sandbox;
 let token: string;
@@ -85,6 +87,7 @@ describe('paying orders', () => {
     const { orderId } = await won('200');
     const a = await pay([orderId, orderId]);
     expect(a.env.code).toBe(1004);
+    expect(a.env.message).toMatch(CHINESE);
     expect(await money()).toEqual({ account: 100_000, frozen: 0 });
     // Still unpaid: paid once it is 230 (200 + 30 commission), no more.
     expect((await pay([orderId])).env.code).toBe(0);
@@ -98,6 +101,7 @@ describe('paying orders', () => {
     const { orderId } = await won('200', RIVAL.loginName, rival);
     const a = await pay([orderId]);
     expect(a.env.code).toBe(3003);
+    expect(a.env.message).toMatch(CHINESE);
     expect(await money()).toEqual({ account: 100_000, frozen: 0 });
     expect(await money(rival)).toEqual({ account: 100_000, frozen: 0 });
     expect(await rowOf('unPaied', (r) => r.id === orderId, rival)).toBeDefined();
@@ -125,10 +129,44 @@ describe('paying orders', () => {
     const { orderId } = await won('100');
     await setMoney(account, frozen);
     const before = await money();
-    expect((await pay([orderId])).env.code).toBe(code);
+    const a = await pay([orderId]);
+    expect(a.env.code).toBe(code);
+    if (code !== 0) expect(a.env.message).toMatch(CHINESE);
     const after = await money();
     expect(before.account - after.account).toBe(code === 0 ? 12_000 : 0);
     expect(after.frozen).toBe(before.frozen);
+  });
+
+  it('answers the amount taken', async () => {
+    await setMoney('1000');
+    const { orderId } = await won('200');
+    const a = await pay([orderId]);
+    expect(a.env).toMatchObject({ code: 0, message: '支付成功', object: { paid: 230 } });
+    expect(lexeme(a.text, 'paid')).toBe('230.0');
+  });
+
+  it.each([
+    ['no payment password', { ids: ['1'] }],
+    ['an empty one', { ids: ['1'], payPassword: '' }],
+    ['a number', { ids: ['1'], payPassword: 135790 }],
+    ['null', { ids: ['1'], payPassword: null }],
+  ])('refuses a payment with %s: 1001, and takes nothing', async (_, body) => {
+    await setMoney('1000');
+    const { orderId } = await won('100');
+    const a = await sb.post('/api/order/pay', { ...body, ids: [orderId] }, token);
+    expect(a.env.code).toBe(1001);
+    expect(a.env.message).toMatch(CHINESE);
+    expect((await money()).account).toBe(100_000);
+  });
+
+  it('refuses a member who has set no payment password yet: 3001', async () => {
+    const a = await sb.post(
+      '/api/order/pay',
+      { ids: ['1'], payPassword: '135790' },
+      await sb.newMember(),
+    );
+    expect(a.env.code).toBe(3001);
+    expect(a.env.message).toMatch(CHINESE);
   });
 
   it('pays all given orders or none', async () => {
@@ -201,6 +239,8 @@ describe('applying for delivery', () => {
       await setMoney(account, frozen);
       const a = await courier(lotId, addressId, '1');
       expect(a.env.code).toBe(code);
+      if (code === 0) expect(lexeme(a.text, 'frozenAmount')).toBe('100.0');
+      else expect(a.env.message).toMatch(CHINESE);
       expect(await money()).toEqual({ account: cents(Number(account)), frozen: frozenAfter });
     },
   );
@@ -216,12 +256,15 @@ describe('applying for delivery', () => {
     await setMoney('10000');
     const a = await courier(lotId, addressId, way);
     expect(a.env.code).toBe(code);
+    if (code !== 0) expect(a.env.message).toMatch(CHINESE);
     expect((await money()).frozen).toBe(code === 0 ? (way === '3' ? 50_000 : 10_000) : 0);
   });
 
   it.each([
     ['three days ago', 5003, -3 * DAY],
     ['two days ago', 5003, -2 * DAY],
+    // The phone sends the local midnight of the day chosen: today's may lie up to a day back.
+    ['at the start of a day begun 24 hours ago', 0, -DAY],
     ['now', 0, 0],
     ['tomorrow', 0, DAY],
   ])('collection in person on a day %s: %i', async (_, code, offset) => {
@@ -240,8 +283,120 @@ describe('applying for delivery', () => {
       token,
     );
     expect(a.env.code).toBe(code);
+    if (code !== 0) expect(a.env.message).toMatch(CHINESE);
     // Collection in person freezes nothing.
     expect((await money()).frozen).toBe(0);
+  });
+
+  it.each([
+    ['an address of nobody', 5001, { userAddressId: '999999' }],
+    ['a way not offered for a mainland address', 5002, { deliverWayId: '3' }],
+    ['a way of taking the lots that does not exist', 1002, { deliverType: '2' }],
+  ])('refuses %s: %i, and freezes nothing', async (_, code, change) => {
+    const lotId = await paidLot();
+    const addressId = await addressIn('上海市');
+    await setMoney('10000');
+    const body = {
+      auctionIds: [lotId],
+      deliverType: '0',
+      deliverWayId: '1',
+      remark: '',
+      userAddressId: addressId,
+      dropInTime: null,
+      ...change,
+    };
+    const a = await sb.post('/api/logistic/deliver', body, token);
+    expect(a.env.code).toBe(code);
+    expect(a.env.message).toMatch(CHINESE);
+    expect((await money()).frozen).toBe(0);
+  });
+
+  it.each([
+    ['a lot still unpaid', 'unpaid'],
+    ['a lot of nobody', 'unknown'],
+  ])('refuses %s: 5004', async (_, which) => {
+    await setMoney('10000');
+    const lotId = which === 'unpaid' ? (await won('100')).lotId : '999999';
+    const a = await sb.post(
+      '/api/logistic/deliver',
+      {
+        auctionIds: [lotId],
+        deliverType: '1',
+        deliverWayId: null,
+        remark: '',
+        userAddressId: null,
+        dropInTime: sb.clock.now(),
+      },
+      token,
+    );
+    expect(a.env.code).toBe(5004);
+    expect(a.env.message).toMatch(CHINESE);
+  });
+
+  it('keeps the address of a courier delivery and none for collection in person', async () => {
+    const byCourier = await paidLot();
+    const inPerson = await paidLot();
+    const addressId = await addressIn('上海市');
+    await setMoney('10000');
+    expect((await courier(byCourier, addressId, '1')).env.code).toBe(0);
+    const collect = await sb.post(
+      '/api/logistic/deliver',
+      {
+        auctionIds: [inPerson],
+        deliverType: '1',
+        deliverWayId: null,
+        remark: '',
+        userAddressId: null,
+        dropInTime: sb.clock.now(),
+      },
+      token,
+    );
+    expect(collect.env.code).toBe(0);
+    const stored = (lotId: string) =>
+      sb.server.db.get<{ address_id: string | null; way_id: string | null }>(
+        `SELECT d.address_id, d.way_id FROM deliveries d JOIN orders o ON o.delivery_id = d.id
+         WHERE o.lot_id = ?`,
+        lotId,
+      );
+    expect(stored(byCourier)).toEqual({ address_id: addressId, way_id: '1' });
+    expect(stored(inPerson)).toEqual({ address_id: null, way_id: null });
+  });
+});
+
+describe('the times and grades the lists show', () => {
+  it('a paid order shows when it was paid, a delivered lot when delivery was applied for', async () => {
+    const lotId = await paidLot();
+    const paidAt = sb.clock.now();
+    const paid = await rowOf('paied', (r) => r.auctionId === lotId);
+    // Lots of the test endpoint are graded 全品.
+    expect(paid).toMatchObject({ paidAt, quantityName: '全品' });
+    await advance(DAY);
+    const appliedAt = sb.clock.now();
+    const a = await sb.post(
+      '/api/logistic/deliver',
+      {
+        auctionIds: [lotId],
+        deliverType: '1',
+        deliverWayId: null,
+        remark: '',
+        userAddressId: null,
+        dropInTime: appliedAt,
+      },
+      token,
+    );
+    expect(a.env.code).toBe(0);
+    expect(await rowOf('deliveried', (r) => r.id === lotId)).toMatchObject({
+      ucCreatedAt: appliedAt,
+    });
+  });
+
+  it('a cancelled order shows when the house cancelled it: 7 days after the deadline', async () => {
+    const { orderId } = await won('100');
+    const soldAt = sb.clock.now() - 1000;
+    await advance(14 * DAY);
+    expect(await rowOf('canceled', (r) => r.id === orderId)).toMatchObject({
+      cancelAt: soldAt + 14 * DAY,
+    });
   });
 });
 
@@ -273,5 +428,31 @@ describe('recharge limit', () => {
       token,
     );
     expect(a.env.code).toBe(code);
+  });
+});
+
+describe('recharge orders', () => {
+  it.each([
+    ['0', 1005, '0', '0'],
+    ['00', 1005, '0', '0'],
+    ['12.5', 1002, '0.08', '12.58'],
+    ['一百', 1002, '0', '一百'],
+  ])('an amount of %s is refused: %i', async (amount, code, onlineFee, totalFee) => {
+    const a = await sb.post(
+      '/api/wechat/appPay',
+      { amount, onlineFee, totalFee, paymentWay: 4 },
+      token,
+    );
+    expect(a.env.code).toBe(code);
+    expect(a.env.message).toMatch(CHINESE);
+  });
+
+  it('a WeChat order carries the time of the order in whole seconds', async () => {
+    const a = await sb.post(
+      '/api/wechat/appPay',
+      { amount: '100', onlineFee: '0.6', totalFee: '100.6', paymentWay: 4 },
+      token,
+    );
+    expect(obj<{ timestamp: string }>(a).timestamp).toBe(String(Math.floor(sb.clock.now() / 1000)));
   });
 });
