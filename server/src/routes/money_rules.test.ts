@@ -291,7 +291,11 @@ describe('applying for delivery', () => {
   it.each([
     ['an address of nobody', 5001, { userAddressId: '999999' }],
     ['a way not offered for a mainland address', 5002, { deliverWayId: '3' }],
-    ['a way of taking the lots that does not exist', 1002, { deliverType: '2' }],
+    [
+      'a way of taking the lots that does not exist',
+      1002,
+      { deliverType: '2', dropInTime: Date.UTC(2030, 0, 1) },
+    ],
   ])('refuses %s: %i, and freezes nothing', async (_, code, change) => {
     const lotId = await paidLot();
     const addressId = await addressIn('上海市');
@@ -390,6 +394,31 @@ describe('the times and grades the lists show', () => {
     });
   });
 
+  it.each([
+    ['graded 全品', true, '全品'],
+    ['without a grade', false, '无'],
+  ])('a lot %s shows %s in the paid, won and lost lists', async (_, graded, shown) => {
+    const paidLotId = await paidLot();
+    // A lot the member bid on and a rival won.
+    const lostLotId = obj<{ id: string }>(
+      await sb.test('lot', { status: 2, closesIn: 5, startPrice: '100' }),
+    ).id;
+    expect(
+      (await sb.post('/api/auction/bid', { auctionId: lostLotId, price: '100' }, token)).env.code,
+    ).toBe(0);
+    expect((await sb.test('bid', { auctionId: lostLotId, price: '200' })).env.code).toBe(0);
+    if (!graded) {
+      for (const id of [paidLotId, lostLotId])
+        sb.server.db.run('UPDATE lots SET grade_id = NULL WHERE id = ?', id);
+    }
+    await advance(5000);
+    expect(await rowOf('paied', (r) => r.auctionId === paidLotId)).toMatchObject({
+      quantityName: shown,
+    });
+    expect(await rowOf('win', (r) => r.id === paidLotId)).toMatchObject({ quantityName: shown });
+    expect(await rowOf('lost', (r) => r.id === lostLotId)).toMatchObject({ quantityName: shown });
+  });
+
   it('a cancelled order shows when the house cancelled it: 7 days after the deadline', async () => {
     const { orderId } = await won('100');
     const soldAt = sb.clock.now() - 1000;
@@ -433,8 +462,9 @@ describe('recharge limit', () => {
 
 describe('recharge orders', () => {
   it.each([
-    ['0', 1005, '0', '0'],
-    ['00', 1005, '0', '0'],
+    // The fee and total sent are consistent, so only the amount can be refused.
+    ['0', 1005, '0.01', '0.01'],
+    ['00', 1005, '0.01', '0.01'],
     ['12.5', 1002, '0.08', '12.58'],
     ['一百', 1002, '0', '一百'],
   ])('an amount of %s is refused: %i', async (amount, code, onlineFee, totalFee) => {
@@ -444,6 +474,19 @@ describe('recharge orders', () => {
       token,
     );
     expect(a.env.code).toBe(code);
+    expect(a.env.message).toMatch(CHINESE);
+  });
+
+  it.each([
+    ['a fee not 0.6 %', '0.5', '100.5'],
+    ['a total not amount + fee', '0.6', '101'],
+  ])('an order of 100 with %s is refused: 6001', async (_, onlineFee, totalFee) => {
+    const a = await sb.post(
+      '/api/alipay/appPay',
+      { amount: '100', onlineFee, totalFee, paymentWay: 3 },
+      token,
+    );
+    expect(a.env.code).toBe(6001);
     expect(a.env.message).toMatch(CHINESE);
   });
 
