@@ -97,6 +97,11 @@ describe('the quota shown', () => {
     ['250.5', '0.5', '501'],
     ['10.5', '0.2', '52.5'],
     ['1', '8', '0.125'],
+    // Finite expansions longer than 10 places are shown in full.
+    ['1', '2048', '0.00048828125'],
+    ['1', '48828125', '0.00000002048'],
+    ['-1', '8', '-0.125'],
+    ['1', '-8', '-0.125'],
     // Rounded to 10 places, the zeros it ends in are dropped.
     ['3000000000001', '30000000000000', '0.1'],
   ])('%s ÷ %s shows %s', (a, b, shown) => {
