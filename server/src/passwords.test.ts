@@ -17,6 +17,7 @@ describe('stored password hashes', () => {
     ['no cost parts', 'scrypt$$$$c2FsdA==$aGFzaA=='],
     ['no block size', 'scrypt$16384$$1$c2FsdA==$aGFzaA=='],
     ['no parallelism', 'scrypt$16384$8$$c2FsdA==$aGFzaA=='],
+    ['a hash of the wrong length', 'scrypt$16384$8$1$c2FsdA==$aGFzaA=='],
   ])('%s matches no password', async (_, stored) => {
     expect(await verifyPassword('', stored)).toBe(false);
     expect(await verifyPassword('lanyue2024', stored)).toBe(false);
