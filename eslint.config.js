@@ -12,6 +12,8 @@ export default tseslint.config(
       'app/android/**',
       'app/ios/**',
       'server/data/**',
+      '**/.stryker-tmp/**',
+      '**/reports/**',
     ],
   },
   js.configs.recommended,

@@ -41,11 +41,17 @@ describe('the shell as a member meets it', () => {
   });
 
   it('waits for a slow answer to a GET instead of failing with the connect text', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openPhone(sandbox.url, { clock: true });
     const { page } = phone;
-    // The house accepts the request at once but answers the article only after 17 s.
+    // The house accepts the request at once but holds the article back until the phone's clock
+    // has run 17 s, past the 15 s that only connecting may take.
+    let arrived!: () => void;
+    const reached = new Promise<void>((r) => (arrived = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/api/news/detail/**', async (route) => {
-      await new Promise((r) => setTimeout(r, 17_000));
+      arrived();
+      await held;
       await route.continue();
     });
     await page.getByRole('button', { name: '全部公告' }).click();
@@ -54,12 +60,13 @@ describe('the shell as a member meets it', () => {
     await news.getByRole('listitem').first().getByRole('button').click();
     const detail = page.locator('[data-route^="/news/detail"]');
     await expect.poll(() => detail.getByRole('heading', { name: '公告' }).isVisible()).toBe(true);
-    await expect
-      .poll(() => detail.locator('.html-view *').count(), { timeout: 25_000 })
-      .toBeGreaterThan(0);
+    await reached;
+    await page.clock.runFor(17_000);
+    release();
+    await expect.poll(() => detail.locator('.html-view *').count()).toBeGreaterThan(0);
     expect(await page.getByText(/timed out|timeout/).count()).toBe(0);
     await phone.close();
-  }, 60_000);
+  });
 
   it('keeps the live price live after the push connection drops', async () => {
     const name = '澜岳断线重连测试银元';

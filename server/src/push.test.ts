@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { PushHub } from './push.js';
 import { obj, sandbox, type Sandbox } from './test/harness.js';
@@ -125,6 +125,15 @@ class FakeClient extends EventEmitter {
 }
 
 describe('the fan-out to many clients', () => {
+  // Rounds leave at most every 50 ms: the hub's clock is driven, so a round is a step of it.
+  const ROUND_MS = 50;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   const hubWith = (clients: FakeClient[]) => {
     const hub = new PushHub({ info: () => {}, error: () => {} }, 1024);
     const wss = (hub as unknown as { wss: EventEmitter }).wss;
@@ -139,7 +148,7 @@ describe('the fan-out to many clients', () => {
     hub.announce(7, '1050.0');
     hub.announce(8, '20.5');
     expect(clients[0]?.sent).toEqual([]);
-    await vi.waitFor(() => expect(clients[249]?.sent).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(ROUND_MS);
     for (const c of clients) {
       expect(c.sent).toEqual([
         '{"auctionId":"7","amount":1050.0}',
@@ -155,14 +164,19 @@ describe('the fan-out to many clients', () => {
     const hub = hubWith([slow, fast]);
     slow.bufferedAmount = 1_000_000;
     hub.announce(7, '1000.0');
-    await vi.waitFor(() => expect(fast.sent).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(ROUND_MS);
     hub.announce(7, '1050.0');
-    await vi.waitFor(() => expect(fast.sent).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(ROUND_MS);
+    expect(fast.sent).toEqual([
+      '{"auctionId":"7","amount":1000.0}',
+      '{"auctionId":"7","amount":1050.0}',
+    ]);
     expect(slow.sent).toEqual([]);
     // Once its backlog has drained it hears the next price again.
     slow.bufferedAmount = 0;
     hub.announce(7, '1100.0');
-    await vi.waitFor(() => expect(slow.sent).toEqual(['{"auctionId":"7","amount":1100.0}']));
+    await vi.advanceTimersByTimeAsync(ROUND_MS);
+    expect(slow.sent).toEqual(['{"auctionId":"7","amount":1100.0}']);
     hub.close();
   });
 });

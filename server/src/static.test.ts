@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -93,11 +93,12 @@ describe('one origin', () => {
 });
 
 describe('the built app', () => {
-  let site: { url: string; close(): Promise<void> };
+  let site: { url: string; close(): Promise<void> } | undefined;
+  let dist: string;
   const js = 'export const greeting = "你好";\n'.repeat(200);
   const MANIFEST = '{"index.html":{"file":"assets/index-B1a2c3D4.js","isEntry":true}}';
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'lanyue-dist-'));
+    dist = mkdtempSync(join(tmpdir(), 'lanyue-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澜岳拍卖</title>');
     writeFileSync(join(dist, 'assets', 'index-B1a2c3D4.js'), js);
@@ -113,13 +114,16 @@ describe('the built app', () => {
       quiet: true,
     });
   });
-  afterAll(() => site.close());
+  afterAll(async () => {
+    await site?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
 
   it.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
   ])('sends the compressed copy for Accept-Encoding %s', async (accept, encoding) => {
-    const res = await fetch(`${site.url}/assets/index-B1a2c3D4.js`, {
+    const res = await fetch(`${site!.url}/assets/index-B1a2c3D4.js`, {
       headers: { 'Accept-Encoding': accept },
     });
     expect(res.headers.get('content-encoding')).toBe(encoding);
@@ -147,10 +151,10 @@ describe('the built app', () => {
   });
 
   it('caches hashed assets for good and checks the page on every start', async () => {
-    const asset = await fetch(`${site.url}/assets/index-B1a2c3D4.js`);
+    const asset = await fetch(`${site!.url}/assets/index-B1a2c3D4.js`);
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     for (const path of ['/', '/index.html', '/auction/detail']) {
-      const page = await fetch(`${site.url}${path}`);
+      const page = await fetch(`${site!.url}${path}`);
       expect(page.headers.get('content-type')).toMatch(/text\/html/);
       expect(page.headers.get('cache-control'), path).toBe('no-cache');
     }

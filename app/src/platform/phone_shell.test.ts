@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { KeyboardInfo } from '@capacitor/keyboard';
 import type { DevicePlatform } from './device';
-import { setUpPhoneShell, STATUS_BAR_COLOUR } from './phone_shell';
+import { setUpPhoneShell } from './phone_shell';
 
 function shell(platform: DevicePlatform, failing = false) {
   const listeners = new Map<string, (info: KeyboardInfo) => void>();
@@ -35,7 +35,7 @@ describe('the phone shell', () => {
     await done;
     expect(statusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' });
     expect(statusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: false });
-    expect(statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: STATUS_BAR_COLOUR });
+    expect(statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#653E65' });
     expect(keyboard.addListener).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { obj, sandbox, type Sandbox } from '../test/harness.js';
+import { DEMO, obj, sandbox, type Sandbox } from '../test/harness.js';
 
 let sb: Sandbox;
 let token: string;
@@ -16,9 +16,19 @@ interface Page {
 
 describe('site mail', () => {
   it('lists the inbox, opens a conversation, replies and marks it read', async () => {
+    // A mail of its own: other tests read and mark the seeded ones.
+    const id = obj<{ id: string }>(
+      await sb.test('mail', {
+        loginName: DEMO.loginName,
+        title: '保价确认',
+        content: '<p>请确认保价金额</p>',
+        canReply: 1,
+        comment: '您好，请回复保价金额。',
+      }),
+    ).id;
     const inbox = obj<Page>(await sb.post('/api/mail/inbox', { currentPage: 1, size: 20 }, token));
-    const mail = inbox.records.find((m) => m.canReply === 1 && m.isRead === 0);
-    expect(mail).toBeDefined();
+    const mail = inbox.records.find((m) => String(m.id) === String(id));
+    expect(mail).toMatchObject({ canReply: 1, isRead: 0 });
     const ids = { commentId: String(mail?.commentId), webMessageId: String(mail?.id) };
     const detail = obj<{ message: { content: string }; comments: Array<{ sendFrom: string }> }>(
       await sb.post('/api/mail/detail', ids, token),

@@ -72,6 +72,7 @@ describe('regions', () => {
 
 describe('one default address', () => {
   it('makes the first address the default, moves the mark, and never deletes the default', async () => {
+    const other = await sb.newMember();
     expect(await addresses(other)).toEqual([]);
     expect((await sb.post('/api/userAddress/add', await addressBody('甲'), other)).env.code).toBe(
       0,

@@ -17,6 +17,38 @@ interface Page {
 const list = async (name: string) =>
   obj<Page>(await sb.post(`/api/bidding/${name}`, { currentPage: 1, size: 10 }, token));
 
+// Tests share this file's sandbox, so each sets the balance it needs and wins its own lots rather
+// than spending the seeded ones, which the list tests read.
+async function setMoney(account: string, frozen = '0') {
+  expect((await sb.test('balance', { loginName: DEMO.loginName, account, frozen })).env.code).toBe(
+    0,
+  );
+}
+
+/** A lot the demo member has just won: its id and the id of its unpaid order. */
+async function won(price: string) {
+  const lotId = obj<{ id: string }>(
+    await sb.test('lot', { status: 3, startPrice: price, loginName: DEMO.loginName }),
+  ).id;
+  // The newest order comes first.
+  const row = (await list('unPaied')).records.find((r) => r.auctionId === lotId);
+  if (!row) throw new Error(`no unpaid order for lot ${lotId}`);
+  return { lotId, orderId: row.id };
+}
+
+/** A lot the demo member has won and paid: it waits for delivery. */
+async function paidLot(price = '100') {
+  await setMoney('50000');
+  const { lotId, orderId } = await won(price);
+  const a = await sb.post(
+    '/api/order/pay',
+    { ids: [orderId], payPassword: DEMO.payPassword },
+    token,
+  );
+  expect(a.env.code).toBe(0);
+  return lotId;
+}
+
 describe('the seven order lists', () => {
   it.each([
     [
@@ -112,10 +144,10 @@ describe('the seven order lists', () => {
 
 describe('payment from the balance', () => {
   it('refuses a wrong payment password, then pays with the right one and debits the balance', async () => {
-    const unpaid = await list('unPaied');
-    const fresh = unpaid.records.filter((r) => Number(r.overduePenalty) === 0);
-    const ids = fresh.slice(0, 2).map((r) => r.id);
-    const sum = fresh.slice(0, 2).reduce((s, r) => s + Math.round(Number(r.orderPrice) * 100), 0);
+    await setMoney('50000');
+    const ids = [(await won('1000')).orderId, (await won('300')).orderId];
+    // 1000 + 150 commission, 300 + 45.
+    const sum = 115_000 + 34_500;
     const before = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
 
     const wrong = await sb.post('/api/order/pay', { ids, payPassword: '000000' }, token);
@@ -136,17 +168,20 @@ describe('payment from the balance', () => {
   });
 
   it('refuses payment beyond the available balance and leaves the orders unpaid', async () => {
-    await sb.test('balance', { loginName: DEMO.loginName, account: '100.5' });
-    const ids = (await list('unPaied')).records.map((r) => r.id);
+    const ids = [(await won('100')).orderId, (await won('1000')).orderId];
+    await setMoney('100.5');
     const a = await sb.post('/api/order/pay', { ids, payPassword: DEMO.payPassword }, token);
     expect(a.env.code).toBe(3005);
-    expect((await list('unPaied')).records.map((r) => r.id)).toEqual(ids);
-    await sb.test('balance', { loginName: DEMO.loginName, account: '50000' });
+    const unpaid = (await list('unPaied')).records.map((r) => r.id);
+    expect(unpaid).toEqual(expect.arrayContaining(ids));
   });
 
   it('closing a lot the member wins puts it in the unpaid list', async () => {
+    await setMoney('50000');
     const id = obj<{ id: string }>(await sb.test('lot', { closesIn: 5, startPrice: '300' })).id;
-    await sb.post('/api/auction/bid', { auctionId: id, price: '300' }, token);
+    expect(
+      (await sb.post('/api/auction/bid', { auctionId: id, price: '300' }, token)).env.code,
+    ).toBe(0);
     await sb.test('advance', { ms: 5000 });
     const unpaid = await list('unPaied');
     const row = unpaid.records.find((r) => r.auctionId === id);
@@ -163,8 +198,7 @@ describe('delivery', () => {
       await sb.get(`/api/logistic/getDeliverWay/${addressId}`, token),
     );
     expect(ways.map((w) => w.id)).toEqual(['1', '2']);
-    const undelivered = await list('undelivery');
-    const lotIds = undelivered.records.slice(0, 2).map((r) => r.id);
+    const lotIds = [await paidLot(), await paidLot()];
     const before = obj<{ frozenAmout: number }>(
       await sb.get('/api/user/getInfo', token),
     ).frozenAmout;
@@ -188,7 +222,7 @@ describe('delivery', () => {
   });
 
   it('collection in person needs a date and no address', async () => {
-    const lotId = (await list('undelivery')).records[0]?.id;
+    const lotId = await paidLot();
     const body = {
       auctionIds: [lotId],
       deliverType: '1',
@@ -264,16 +298,9 @@ describe('recharge through the sandbox cashier', () => {
 });
 
 describe('payment safety', () => {
-  const won = async (price: string) => {
-    const id = obj<{ id: string }>(
-      await sb.test('lot', { status: 3, startPrice: price, loginName: DEMO.loginName }),
-    ).id;
-    const row = (await list('unPaied')).records.find((r) => r.auctionId === id);
-    return row?.id;
-  };
-
   it('pays an order once when two payments of it arrive at once', async () => {
-    const orderId = await won('200');
+    await setMoney('50000');
+    const { orderId } = await won('200');
     const before = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
     const body = { ids: [orderId], payPassword: DEMO.payPassword };
     const answers = await Promise.all([
@@ -287,7 +314,8 @@ describe('payment safety', () => {
   });
 
   it('refuses the right password after five wrong ones, also when they arrive together', async () => {
-    const orderId = await won('100');
+    await setMoney('50000');
+    const { orderId } = await won('100');
     const wrong = { ids: [orderId], payPassword: 'guess' };
     const answers = await Promise.all(
       Array.from({ length: 7 }, () => sb.post('/api/order/pay', wrong, token)),
@@ -303,11 +331,7 @@ describe('payment safety', () => {
 
 describe('shipping a delivery (test mode)', () => {
   it('releases the frozen amount and charges the balance once', async () => {
-    const lotId = obj<{ id: string }>(
-      await sb.test('lot', { status: 3, startPrice: '100', loginName: DEMO.loginName }),
-    ).id;
-    const order = (await list('unPaied')).records.find((r) => r.auctionId === lotId);
-    await sb.post('/api/order/pay', { ids: [order?.id], payPassword: DEMO.payPassword }, token);
+    const lotId = await paidLot();
     const addresses = obj<Array<{ id: string }>>(await sb.get('/api/userAddress/getAll', token));
     const applied = await sb.post(
       '/api/logistic/deliver',

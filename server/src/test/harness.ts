@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inject } from 'vitest';
 import { manualClock, type Clock } from '../engine/clock.js';
 import { startServer, type RunningServer } from '../server.js';
 
@@ -29,6 +30,8 @@ export interface Sandbox {
   get(path: string, token?: string): Promise<Answer>;
   post(path: string, body?: unknown, token?: string): Promise<Answer>;
   login(who?: { loginName: string; password: string }): Promise<string>;
+  /** Registers a member of its own (no addresses, no orders, balance 0) and logs it in. */
+  newMember(): Promise<string>;
   test(path: string, body: unknown): Promise<Answer>;
   stop(): Promise<void>;
 }
@@ -37,15 +40,24 @@ export interface Sandbox {
 export async function sandbox(): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
   const clock = manualClock(START);
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    testMode: true,
-    clock,
-    staticDir: null,
-    quiet: true,
-  });
+  let server: RunningServer;
+  try {
+    // The run's seeded copy when there is one (see global_setup.ts); a start seeds one otherwise.
+    const template = inject('sandboxTemplate');
+    if (template) cpSync(template, dataDir, { recursive: true });
+    server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      testMode: true,
+      clock,
+      staticDir: null,
+      quiet: true,
+    });
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   const call = async (
     method: string,
     path: string,
@@ -74,6 +86,7 @@ export async function sandbox(): Promise<Sandbox> {
     }
     return { text, env, status: res.status };
   };
+  let registered = 0;
   const sb: Sandbox = {
     server,
     clock,
@@ -85,6 +98,24 @@ export async function sandbox(): Promise<Sandbox> {
       const token = (a.env.object as { token?: string } | undefined)?.token;
       if (a.env.code !== 0 || !token) throw new Error(`login failed: ${a.text}`);
       return token;
+    },
+    newMember: async () => {
+      registered += 1;
+      const loginName = `137${String(registered).padStart(8, '0')}`;
+      const sent = await call('POST', '/api/user/sendcode', { loginName });
+      if (sent.env.code !== 0) throw new Error(`code refused: ${sent.text}`);
+      const code = (await call('POST', '/__test/lastCode', { loginName })).env.object as {
+        code: string;
+      };
+      const body = {
+        trueName: '测试藏友',
+        loginName,
+        password: 'member-pass',
+        validCode: code.code,
+      };
+      const reg = await call('POST', '/api/user/doreg', body);
+      if (reg.env.code !== 0) throw new Error(`registration refused: ${reg.text}`);
+      return sb.login({ loginName, password: 'member-pass' });
     },
     test: (path, body) => call('POST', `/__test/${path}`, body),
     stop: async () => {

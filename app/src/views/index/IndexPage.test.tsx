@@ -44,9 +44,16 @@ describe('first start', () => {
   });
 
   it('is not shown once agreed', async () => {
-    await renderApp({ stored: { agree: true } });
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(dialog()).not.toBeInTheDocument();
+    // A driven clock: whatever the start has scheduled comes due, however late it was set for.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await renderApp({ stored: { agree: true } });
+      expect(await screen.findByRole('tab', { name: '首页', selected: true })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(dialog()).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -7,6 +7,22 @@ import { SESSION, setUpMember, tearDownMember } from './my_fixture';
 
 const INFO = '/api/my/info';
 
+// The member's menu as the house lays it out: label, route, red count badge, band above the row.
+const MENU = [
+  ['充值中心', '/my/payCenter', undefined, false],
+  ['站内信', '/my/mail', 'unReadCount', false],
+  ['联系我们', '/my/tellUs', undefined, false],
+  ['我的拍品', '/my/auction', 'unPayCount', true],
+  ['我的关注', '/my/favAuction', undefined, false],
+  ['昵称管理', '/my/nickname', undefined, true],
+  ['收货地址', '/my/userAddress', undefined, false],
+  ['银行账号', '/my/userBank', undefined, false],
+  ['账号与安全', '/my/accountSetting', undefined, true],
+  ['如何委托', '/my/howToSell', undefined, false],
+  ['业务团队', '/my/salesMan', undefined, false],
+] as const;
+const WEB_PAGES = ['联系我们', '如何委托', '业务团队'];
+
 /** An info answer written as the server writes it, so that number lexemes arrive unchanged. */
 function infoBody(user: string, counts = '"unPayCount":2,"unReadCount":3'): { body: string } {
   return { body: `{"code":0,"message":"成功","object":{"user":{${user}},${counts}}}` };
@@ -141,7 +157,13 @@ describe('without a session', () => {
     expect(transport.sent).toHaveLength(0);
   });
 
-  it.each(MY_MENU.map((e) => [e.label, e.route]))(
+  it('lists the eleven rows in order, with their routes, badges and bands', () => {
+    expect(MY_MENU.map((e) => [e.label, e.route, e.badge, e.separatorBefore ?? false])).toEqual(
+      MENU.map((row) => [...row]),
+    );
+  });
+
+  it.each(MENU.map(([label, route]) => [label, route]))(
     '"%s" opens the login screen and reads the session when it closes, without an info load',
     async (_, route) => {
       const { transport, router, routes, opened } = await setUpMember();
@@ -172,28 +194,27 @@ describe('without a session', () => {
 });
 
 describe('with a session', () => {
-  it.each(MY_MENU.filter((e) => !['联系我们', '如何委托', '业务团队'].includes(e.label)))(
-    '$label opens $route and loads the figures again when it closes',
-    async ({ route }) => {
-      const { transport, router, routes } = await setUpMember({ session: SESSION });
-      transport.on(INFO, infoBody(GOOD_USER));
-      const model = await started();
-      const tapped = model.tapMenu(route);
-      expect(routes()).toEqual([Routes.home, route]);
-      await flush();
-      expect(transport.requestsTo(INFO)).toHaveLength(1);
-      transport.on(INFO, infoBody(GOOD_USER, '"unPayCount":0,"unReadCount":1'));
-      router.pop();
-      await tapped;
-      expect(transport.requestsTo(INFO)).toHaveLength(2);
-      expect(model.getSnapshot()).toMatchObject({ unPayCount: 0, unReadCount: 1 });
-    },
-  );
+  it.each(
+    MENU.filter(([label]) => !WEB_PAGES.includes(label)).map(([label, route]) => [label, route]),
+  )('"%s" opens %s and loads the figures again when it closes', async (_, route) => {
+    const { transport, router, routes } = await setUpMember({ session: SESSION });
+    transport.on(INFO, infoBody(GOOD_USER));
+    const model = await started();
+    const tapped = model.tapMenu(route);
+    expect(routes()).toEqual([Routes.home, route]);
+    await flush();
+    expect(transport.requestsTo(INFO)).toHaveLength(1);
+    transport.on(INFO, infoBody(GOOD_USER, '"unPayCount":0,"unReadCount":1'));
+    router.pop();
+    await tapped;
+    expect(transport.requestsTo(INFO)).toHaveLength(2);
+    expect(model.getSnapshot()).toMatchObject({ unPayCount: 0, unReadCount: 1 });
+  });
 
   it.each([
-    ['联系我们', Routes.tellUs, '/intro/contact'],
-    ['如何委托', Routes.howToSell, '/help/online/howToSale'],
-    ['业务团队', Routes.salesMan, '/intro/salesMan'],
+    ['联系我们', '/my/tellUs', '/intro/contact'],
+    ['如何委托', '/my/howToSell', '/help/online/howToSale'],
+    ['业务团队', '/my/salesMan', '/intro/salesMan'],
   ])('"%s" opens the web site page in the browser, not a screen', async (_, route, path) => {
     const { routes, opened, checked, transport } = await setUpMember({ session: SESSION });
     transport.on(INFO, infoBody(GOOD_USER));

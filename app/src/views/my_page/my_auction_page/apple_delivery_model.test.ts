@@ -162,6 +162,31 @@ describe('the delivery application', () => {
     expect(model.getSnapshot().pickUpDate).toBeDefined();
   });
 
+  it.each([
+    ['the page is tapped again while the application is out', false],
+    ['two confirm dialogs were open and both are confirmed', true],
+  ])('sends one application when %s', async (_, bothDialogsFirst) => {
+    const model = await loaded([101]);
+    const open: Array<() => void> = [];
+    installConfirmDialogView((_text, onConfirm) => open.push(onConfirm));
+    http.transport.manual = true;
+    model.setAgreed(true);
+    model.submit();
+    if (bothDialogsFirst) model.submit();
+    open[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    if (bothDialogsFirst) open[1]!();
+    else model.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.transport.pendingCount).toBe(1);
+    // A tap while the application is out asks nothing either.
+    expect(open).toHaveLength(bothDialogsFirst ? 2 : 1);
+    await http.transport.release({ envelope: { code: 0, message: '', object: null } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.transport.requestsTo(DELIVER)).toHaveLength(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the placeholders and fetches no ways for a member without addresses', async () => {
     http.transport.ok(ADDRESSES, []);
     const model = await loaded();

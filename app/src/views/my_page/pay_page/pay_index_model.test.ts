@@ -10,7 +10,7 @@ import { flush, installFakeHttp, type FakeTransport } from '@/test/fake_transpor
 import { installConfirmDialogView } from '@/utils/dialog_util';
 import { BAD_BODY_TEXT } from '@/utils/http_util';
 import { SessionStore } from '@/utils/session_store';
-import { ALIPAY, confirmText, PayIndexModel, PayText, rechargeFee } from './pay_index_model';
+import { confirmText, PayIndexModel, rechargeFee } from './pay_index_model';
 
 const INFO = '/api/user/getInfo';
 const WECHAT_PAY = '/api/wechat/appPay';
@@ -139,7 +139,7 @@ describe('opening the recharge centre', () => {
     expect(wechat.stream.size).toBe(0);
     model.typeAmount('100');
     model.recharge();
-    expect(toasts).toEqual([PayText.loginFirst]);
+    expect(toasts).toEqual(['请先登录 ！']);
     expect(dialogs).toHaveLength(0);
     expect(transport.sent).toHaveLength(0);
   });
@@ -180,10 +180,10 @@ describe('opening the recharge centre', () => {
 
 describe('pressing "充值"', () => {
   it.each([
-    ['', '4', PayText.amountEmpty],
-    ['0', '4', PayText.amountNotPositive],
-    ['00', '3', PayText.amountNotPositive],
-    ['5', '', PayText.methodEmpty],
+    ['', '4', '充值金额不能为空 ！'],
+    ['0', '4', '充值金额必须大于0 ！'],
+    ['00', '3', '充值金额必须大于0 ！'],
+    ['5', '', '充值方式不能未空 ！'],
   ])('amount "%s" by method "%s" stops with "%s"', async (amount, method, text) => {
     const model = await opened();
     transport.sent.length = 0;
@@ -210,8 +210,8 @@ describe('pressing "充值"', () => {
   });
 
   it.each([
-    ['4', PayText.installWechat],
-    [ALIPAY, PayText.installAlipay],
+    ['4', '请先安装微信'],
+    ['3', '请先安装支付宝'],
   ])(
     'by method %s without the app installed, asks to install it and orders nothing',
     async (method, text) => {
@@ -265,8 +265,8 @@ describe('paying with WeChat', () => {
   });
 
   it.each([
-    [0, PayText.paid, 1],
-    [-2, PayText.cancelled, 1],
+    [0, '付款成功', 1],
+    [-2, '用户取消', 1],
     [-1, undefined, 0],
   ])(
     'a response with code %s shows %s after %s quota refreshes',
@@ -307,16 +307,16 @@ describe('paying with WeChat', () => {
 
 describe('paying with Alipay', () => {
   it.each<[string, AlipayResult, string[], number]>([
-    ['paid', { resultStatus: '9000', result: '{"ok":1}' }, [PayText.paid], 1],
-    ['cancelled', { resultStatus: '6001', result: '', memo: '用户中途取消' }, [PayText.failed], 0],
-    ['failed', { resultStatus: '4000', result: '' }, [PayText.failed], 0],
+    ['paid', { resultStatus: '9000', result: '{"ok":1}' }, ['付款成功'], 1],
+    ['cancelled', { resultStatus: '6001', result: '', memo: '用户中途取消' }, ['支付失败'], 0],
+    ['failed', { resultStatus: '4000', result: '' }, ['支付失败'], 0],
     ['not run', { resultStatus: '9000' }, [], 0],
   ])(
     '%s: toasts and quota refreshes as the result says',
     async (_name, result, texts, refreshes) => {
       alipay.result = result;
       const model = await opened();
-      model.chooseMethod(ALIPAY);
+      model.chooseMethod('3');
       await rechargeConfirmed(model, '2');
       account = '1002.0';
       expect(transport.requestsTo(ALIPAY_PAY).map((r) => r.json)).toEqual([

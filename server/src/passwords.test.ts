@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './passwords.js';
+
+describe('stored password hashes', () => {
+  it('the right password matches its hash and a wrong one does not', async () => {
+    const stored = await hashPassword('lanyue2024');
+    expect(await verifyPassword('lanyue2024', stored)).toBe(true);
+    expect(await verifyPassword('lanyue2025', stored)).toBe(false);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['an empty text', ''],
+    ['another scheme', 'bcrypt$16384$8$1$c2FsdA==$aGFzaA=='],
+    ['no hash part', 'scrypt$16384$8$1$c2FsdA=='],
+    ['no salt part', 'scrypt$16384$8$1$$aGFzaA=='],
+    ['no cost parts', 'scrypt$$$$c2FsdA==$aGFzaA=='],
+    ['no block size', 'scrypt$16384$$1$c2FsdA==$aGFzaA=='],
+    ['no parallelism', 'scrypt$16384$8$$c2FsdA==$aGFzaA=='],
+    ['a hash of the wrong length', 'scrypt$16384$8$1$c2FsdA==$aGFzaA=='],
+  ])('%s matches no password', async (_, stored) => {
+    expect(await verifyPassword('', stored)).toBe(false);
+    expect(await verifyPassword('lanyue2024', stored)).toBe(false);
+  });
+});
