@@ -1,7 +1,8 @@
-// How long five wrong guesses lock a secret: until the oldest of them is 15 minutes old.
+// How long five wrong payment passwords lock paying: until the oldest of them is 15 minutes old.
+// (Wrong logins make their source wait longer after each one instead: login_guard.test.ts.)
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, DEMO2, sandbox, type Sandbox } from '../test/harness.js';
+import { DEMO, sandbox, type Sandbox } from '../test/harness.js';
 
 const WINDOW = 15 * 60_000;
 
@@ -13,12 +14,6 @@ afterEach(() => sb.stop());
 
 describe('the wrong-guess window', () => {
   it.each([
-    [
-      'the login password',
-      async () => sb.post('/api/user/dologin', { ...DEMO2, password: 'wrong-one' }),
-      async () => sb.post('/api/user/dologin', DEMO2),
-      2001,
-    ],
     [
       'the payment password',
       async () =>
@@ -43,7 +38,7 @@ describe('the wrong-guess window', () => {
       expect((await right()).env.code).toBe(429);
       sb.clock.advance(1);
       // Past the limit: the right secret is checked again (the order is unknown: 3003).
-      expect((await right()).env.code).toBe(code === 2001 ? 0 : 3003);
+      expect((await right()).env.code).toBe(3003);
     },
   );
 });

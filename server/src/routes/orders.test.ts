@@ -25,7 +25,7 @@ async function setMoney(account: string, frozen = '0') {
   );
 }
 
-/** A lot the demo member has just won: its id and the id of its unpaid order. */
+/** A lot the demo member has just won: its id and number, and the id of its unpaid order. */
 async function won(price: string) {
   const lotId = obj<{ id: string }>(
     await sb.test('lot', { status: 3, startPrice: price, loginName: DEMO.loginName }),
@@ -33,7 +33,7 @@ async function won(price: string) {
   // The newest order comes first.
   const row = (await list('unPaied')).records.find((r) => r.auctionId === lotId);
   if (!row) throw new Error(`no unpaid order for lot ${lotId}`);
-  return { lotId, orderId: row.id };
+  return { lotId, orderId: row.id, auctionNo: String(row.auctionNo) };
 }
 
 /** A lot the demo member has won and paid: it waits for delivery. */
@@ -145,7 +145,8 @@ describe('the seven order lists', () => {
 describe('payment from the balance', () => {
   it('refuses a wrong payment password, then pays with the right one and debits the balance', async () => {
     await setMoney('50000');
-    const ids = [(await won('1000')).orderId, (await won('300')).orderId];
+    const first = await won('1000');
+    const ids = [first.orderId, (await won('300')).orderId];
     // 1000 + 150 commission, 300 + 45.
     const sum = 115_000 + 34_500;
     const before = obj<{ account: number }>(await sb.get('/api/user/getInfo', token)).account;
@@ -163,7 +164,7 @@ describe('payment from the balance', () => {
     // The refusal names the lot as the member knows it, never the house's order id.
     expect(again.env).toEqual({
       code: 3004,
-      message: `拍品 ${String(fresh[0]!.auctionNo)} 不是待支付状态`,
+      message: `拍品 ${first.auctionNo} 不是待支付状态`,
     });
   });
 
