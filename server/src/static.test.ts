@@ -132,7 +132,7 @@ describe('the built app', () => {
 
   it('does not serve the build manifest or any other dot folder', async () => {
     for (const path of ['/.vite/manifest.json', '/.vite/', '/%2evite/manifest.json']) {
-      const res = await fetch(`${site.url}${path}`);
+      const res = await fetch(`${site!.url}${path}`);
       expect(await res.text(), path).not.toContain('isEntry');
     }
   });
@@ -145,7 +145,7 @@ describe('the built app', () => {
     ['/pics/lots/1/1.png@!thumb', "frame-ancestors 'none'", 'DENY'],
     ['/pages/guide.html', "frame-ancestors 'self'", 'SAMEORIGIN'],
   ])('lets %s be framed by %s (X-Frame-Options %s)', async (path, policy, option) => {
-    const res = await fetch(`${site.url}${path}`);
+    const res = await fetch(`${site!.url}${path}`);
     expect(res.headers.get('content-security-policy')).toBe(policy);
     expect(res.headers.get('x-frame-options')).toBe(option);
   });
