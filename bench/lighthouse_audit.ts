@@ -1,9 +1,12 @@
 // The web build as the sandbox serves it, through Lighthouse's mobile audit (its simulated slow
 // network and phone CPU). Goals: performance at least 95, first contentful paint at most 1.8 s,
-// largest contentful paint at most 2.5 s. Skipped with a note where no Chromium can be found.
+// largest contentful paint at most 2.5 s. Then a lot page opened cold (the app loaded and the lot
+// opened at once, as a link to it would): its largest paint at most 2.5 s. Skipped with a note
+// where no Chromium can be found.
 
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { navigation } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { startSandbox } from '../e2e/support/harness.ts';
 import { report } from './report.ts';
@@ -22,7 +25,8 @@ export async function benchLighthouse(): Promise<boolean> {
   }
   const sandbox = await startSandbox();
   // Lighthouse needs a headless Chromium with a debugging port of its own.
-  const flags = [...CHROMIUM_ARGS, '--headless=new'];
+  // Automation on, so that the app hands its router to the audit as it does to the journeys.
+  const flags = [...CHROMIUM_ARGS, '--headless=new', '--enable-automation'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
   try {
@@ -36,7 +40,7 @@ export async function benchLighthouse(): Promise<boolean> {
     if (!lhr) throw new Error('Lighthouse gave no result');
     const seconds = (id: string) => (lhr.audits[id]?.numericValue ?? NaN) / 1000;
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
-    return report('Lighthouse mobile audit (simulated slow 4G and phone CPU)', [
+    const homeOk = report('Lighthouse mobile audit (simulated slow 4G and phone CPU)', [
       {
         name: 'performance score',
         value: score('performance'),
@@ -58,6 +62,51 @@ export async function benchLighthouse(): Promise<boolean> {
       { name: 'total blocking time', value: seconds('total-blocking-time'), unit: 's' },
       { name: 'accessibility score', value: score('accessibility'), unit: '' },
     ]);
+    const lots = await sandbox.api('/api/auction/biddingList', { currentPage: 1, size: 1 });
+    const lotId = String(
+      (lots.object as { records?: Array<{ id?: unknown }> }).records?.[0]?.id ?? '1',
+    );
+    const connected = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    try {
+      const page = await connected.newPage();
+      await page.evaluateOnNewDocument(() => localStorage.setItem('lanyue.agree', 'true'));
+      const lot = await navigation(
+        page,
+        async () => {
+          await page.goto(sandbox.url);
+          await page.waitForFunction(() => 'lanyueRouter' in window);
+          await page.evaluate((id) => {
+            const router = (
+              window as unknown as {
+                lanyueRouter: { navigateTo(route: string, o: object): Promise<void> };
+              }
+            ).lanyueRouter;
+            void router.navigateTo(`/auction/detail?id=${id}`, { transition: 'nativeModal' });
+          }, lotId);
+        },
+        { flags: { logLevel: 'error', onlyCategories: ['performance'] } },
+      );
+      const lotLhr = lot?.lhr;
+      if (!lotLhr) throw new Error('Lighthouse gave no result for the lot page');
+      const lotSeconds = (id: string) => (lotLhr.audits[id]?.numericValue ?? NaN) / 1000;
+      const lotOk = report('Lighthouse mobile audit: a lot page opened cold', [
+        {
+          name: 'performance score',
+          value: Math.round((lotLhr.categories.performance?.score ?? 0) * 100),
+          unit: '',
+        },
+        {
+          name: 'largest contentful paint',
+          value: lotSeconds('largest-contentful-paint'),
+          unit: 's',
+          budget: LCP_BUDGET_S,
+        },
+        { name: 'total blocking time', value: lotSeconds('total-blocking-time'), unit: 's' },
+      ]);
+      return homeOk && lotOk;
+    } finally {
+      await connected.disconnect();
+    }
   } finally {
     chrome.kill();
     await sandbox.stop();
