@@ -12,6 +12,8 @@ import { Router } from '@/routers/router';
 import { Routes } from '@/routers/routers';
 import { HttpUtil } from '@/utils/http_util';
 import { installToastView } from '@/utils/loading_toast';
+import { deferredToastView } from '@/components/toast_loader';
+import { loadAheadAfterFirstScreen } from '@/routers/load_ahead';
 import { Prefs } from '@/utils/session_store';
 
 function initUiBinding(): void {
@@ -28,13 +30,14 @@ function initUiBinding(): void {
     };
   });
   void setUpPhoneShell();
-  // The toast and its animation library load with the first toast, not with the first screen.
-  installToastView({
-    show(text, durationMs) {
-      void import('@/components/toast_view').then((m) => m.showToolkitToast(text, durationMs));
-    },
-  });
+  installToastView(toastView);
 }
+
+// The toast and its animation library are not part of the first screen; they load in idle time
+// after it (or with the first toast, should that come sooner).
+const toastView = deferredToastView(() =>
+  import('@/components/toast_view').then((m) => m.showToolkitToast),
+);
 
 function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -64,6 +67,8 @@ async function main(): Promise<void> {
   // the frame at once on a slow phone instead of a blank screen while the app starts.
   if (container.querySelector('.app-shell')) await nextPaint();
   createRoot(container).render(<MyApp />);
+  await nextPaint();
+  loadAheadAfterFirstScreen(toastView.preload);
 }
 
 void main();
