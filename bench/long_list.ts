@@ -27,8 +27,9 @@ const SPEEDS = [10, 50, 150, 400];
 /** A frame is late past one frame of a 60 Hz screen (with a little slack), very late past two. */
 const LATE_MS = 17.5;
 const VERY_LATE_MS = 34;
-/** A touch fling released at 150 px a frame. */
-const FLING_PX_PER_S = 150 * 60;
+/** A touch fling released at 150 px a frame, slowing by this factor each frame. */
+const FLING_PX_PER_FRAME = 150;
+const FLING_DECAY = 0.96;
 const FLING_ROUNDS = 3;
 /** Bands of bare background taller than the gap between two rows count as blank. */
 const BLANK_BAND_PX = 24;
@@ -203,25 +204,22 @@ async function flingPass(
     maxHeight: 844,
     everyNthFrame: 1,
   });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.8),
-    yDistance: -Math.round(box.height * 0.6),
-    speed: FLING_PX_PER_S,
-    gestureSourceType: 'touch',
-    preventFling: false,
-  });
-  // Until the fling has come to rest.
-  await page.evaluate(async (selector) => {
-    const el = document.querySelector<HTMLElement>(selector)!;
-    let last = -1;
-    let still = 0;
-    while (still < 10) {
-      await new Promise((r) => requestAnimationFrame(r));
-      still = el.scrollTop === last ? still + 1 : 0;
-      last = el.scrollTop;
-    }
-  }, selector);
+  // The fling as the platform runs one after the finger lets go: scrollTop moves once a frame,
+  // by a step that starts at the release speed and decays (Chromium's headless build does not
+  // scroll for synthetic touches).
+  await page.evaluate(
+    async ({ selector, speed, decay }) => {
+      const el = document.querySelector<HTMLElement>(selector)!;
+      let step = speed;
+      while (step >= 1) {
+        await new Promise((r) => requestAnimationFrame(r));
+        el.scrollTop += step;
+        step *= decay;
+      }
+      for (let i = 0; i < 10; i += 1) await new Promise((r) => requestAnimationFrame(r));
+    },
+    { selector, speed: FLING_PX_PER_FRAME, decay: FLING_DECAY },
+  );
   await cdp.send('Page.stopScreencast');
   cdp.off('Page.screencastFrame', onFrame);
   const intervals = await page.evaluate(() => {

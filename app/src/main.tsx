@@ -39,6 +39,10 @@ const toastView = deferredToastView(() =>
   import('@/components/toast_view').then((m) => m.showToolkitToast),
 );
 
+function pageDrawn(): boolean {
+  return performance.getEntriesByType?.('paint').some((p) => p.name === 'first-paint') ?? false;
+}
+
 function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
@@ -64,8 +68,9 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   // Let the page draw its own tab bar once before the app takes its place, so that a member sees
-  // the frame at once on a slow phone instead of a blank screen while the app starts.
-  if (container.querySelector('.app-shell')) await nextPaint();
+  // the frame at once on a slow phone instead of a blank screen while the app starts. Where the
+  // page has drawn already (the code took longer to come than the page), the app starts at once.
+  if (container.querySelector('.app-shell') && !pageDrawn()) await nextPaint();
   createRoot(container).render(<MyApp />);
   await nextPaint();
   loadAheadAfterFirstScreen(toastView.preload);

@@ -27,11 +27,9 @@ export function loadAheadInIdle(loads: ReadonlyArray<() => Promise<unknown> | un
   const next = () => {
     const load = queue.shift();
     if (!load) return;
-    whenIdle(() => {
-      void Promise.resolve(load())
-        .catch(() => undefined)
-        .then(next);
-    });
+    void Promise.resolve(load())
+      .catch(() => undefined)
+      .then(() => whenIdle(next));
   };
   whenIdle(() => {
     performance.mark?.(LOAD_AHEAD_MARK);

@@ -26,9 +26,13 @@ let memberScreensAsked = false;
 export function loadMemberScreensAhead(): void {
   if (memberScreensAsked || savingData() || !SessionStore.isLoggedIn()) return;
   memberScreensAsked = true;
+  // Together: a member often taps one of them as soon as the page has drawn.
   loadAheadInIdle([
-    likelyScreens.mail.preload,
-    likelyScreens.myAuction.preload,
-    likelyScreens.payCenter.preload,
+    () =>
+      Promise.all([
+        likelyScreens.mail.preload(),
+        likelyScreens.myAuction.preload(),
+        likelyScreens.payCenter.preload(),
+      ]),
   ]);
 }
