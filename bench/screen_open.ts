@@ -27,15 +27,17 @@ async function openOnce(page: Page, label: string, route: string): Promise<numbe
     ({ route }) => {
       const w = window as unknown as { __shownAt?: number; __tapAt?: number };
       delete w.__shownAt;
-      let asked = false;
+      // Only what follows the tap; a full buffer would take no more entries.
+      performance.clearResourceTimings();
+      // The screen's first request has been answered (an entry is listed once its answer is in).
+      const answered = () =>
+        performance.getEntriesByType('resource').some((r) => r.name.includes('/api/'));
       const frame = () => {
         const layer = document.querySelector(`.screen-layer[data-route="${route}"]`);
-        const busy = document.querySelector('.loading-overlay') !== null;
-        asked ||= busy;
         if (
           layer &&
-          asked &&
-          !busy &&
+          answered() &&
+          !document.querySelector('.loading-overlay') &&
           !layer.querySelector('.screen-loading') &&
           layer.textContent?.trim()
         ) {

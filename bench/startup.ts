@@ -55,6 +55,8 @@ async function open(browser: Browser, url: string, agreed: boolean): Promise<Pag
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   if (agreed) await context.addInitScript(() => localStorage.setItem('lanyue.agree', 'true'));
   await context.addInitScript(() => {
+    // Room for every file the page loads, those fetched ahead included.
+    performance.setResourceTimingBufferSize(2000);
     const w = window as unknown as { __tabBarAt?: number; __lcp?: number };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Array<PerformanceEntry & { renderTime: number }>) {
