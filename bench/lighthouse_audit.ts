@@ -5,8 +5,7 @@
 // where no Chromium can be found.
 
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse, { navigation } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { startSandbox } from '../e2e/support/harness.ts';
 import { report } from './report.ts';
@@ -66,6 +65,10 @@ export async function benchLighthouse(): Promise<boolean> {
     const lotId = String(
       (lots.object as { records?: Array<{ id?: unknown }> }).records?.[0]?.id ?? '1',
     );
+    // The lot page is opened by script, so the audit drives the page through Lighthouse's own
+    // browser driver (installed with it).
+    const { navigation } = await import('lighthouse');
+    const { default: puppeteer } = await import('puppeteer-core');
     const connected = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     try {
       const page = await connected.newPage();
