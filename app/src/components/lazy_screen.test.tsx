@@ -54,6 +54,21 @@ describe('a screen whose code loads on first use', () => {
     expect(seen).toEqual([]);
   });
 
+  it('opens screens in the order asked for, also when an earlier one waits for its code', async () => {
+    const { Screen, arrive } = slowCode();
+    const { router } = setUp({
+      '/mail': () => <Screen />,
+      '/plain': () => <p>说明</p>,
+    });
+    act(() => void router.navigateTo('/mail'));
+    act(() => void router.navigateTo('/plain'));
+    expect(screen.queryByText('说明')).not.toBeInTheDocument();
+    await act(async () => arrive());
+    await vi.waitFor(() =>
+      expect(router.getSnapshot().map((e) => e.route)).toEqual(['/home', '/mail', '/plain']),
+    );
+  });
+
   it('opens behind a spinner when its code is slow to come, and draws once it is here', async () => {
     vi.useFakeTimers();
     try {
