@@ -81,9 +81,12 @@ async function paintSample(browser: Browser, url: string, agreed = true): Promis
   try {
     await page.goto(url);
     await page.waitForFunction(
-      () =>
-        (window as unknown as { __tabBarAt?: number }).__tabBarAt !== undefined &&
+      (agreed) =>
+        // Under the first-start agreement the tab bar's label may never be credited a paint.
+        ((window as unknown as { __tabBarAt?: number }).__tabBarAt !== undefined || !agreed) &&
         performance.getEntriesByName('first-contentful-paint').length > 0,
+      agreed,
+      { timeout: 60_000 },
     );
     await page.waitForLoadState('networkidle');
     return await page.evaluate((mark) => {
