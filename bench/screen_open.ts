@@ -27,6 +27,7 @@ async function openOnce(page: Page, label: string, route: string): Promise<numbe
     ({ route }) => {
       const w = window as unknown as { __shownAt?: number; __tapAt?: number };
       delete w.__shownAt;
+      delete w.__tapAt;
       // Only what follows the tap; a full buffer would take no more entries.
       performance.clearResourceTimings();
       // The screen's first request has been answered (an entry is listed once its answer is in).
@@ -46,19 +47,41 @@ async function openOnce(page: Page, label: string, route: string): Promise<numbe
         }
         requestAnimationFrame(frame);
       };
+      let started = false;
       document.addEventListener(
         'touchstart',
         () => {
-          w.__tapAt = performance.now();
+          w.__tapAt ??= performance.now();
+          if (started) return;
+          started = true;
           requestAnimationFrame(frame);
         },
-        { once: true, capture: true },
+        { capture: true },
       );
     },
     { route },
   );
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
+  // On a very busy machine a tap can be lost before the page takes it; it is timed from the
+  // tap that the page received.
+  const opened = () =>
+    page
+      .locator(`.screen-layer[data-route="${route}"]`)
+      .waitFor({ state: 'attached', timeout: 5000 })
+      .then(
+        () => true,
+        () => false,
+      );
+  if (!(await opened())) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await page.waitForFunction(
+    () => (window as { __shownAt?: number }).__shownAt !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   const ms = await page.evaluate(() => {
     const w = window as unknown as { __shownAt: number; __tapAt: number };
     return w.__shownAt - w.__tapAt;
