@@ -1,10 +1,15 @@
-// A lot list of 10,000 rows, loaded page by page with pull-ups as a member would, against a plain
-// virtual list of the same rows with the same virtualiser. Both are scrolled alike, in
-// interleaved rounds on a phone-class CPU (Chromium's CPU slowed four times), so that the
-// machine's load moves both the same. Budgets: at most 60 row elements in the page, and a 95th
-// percentile frame at most 0.9 of the baseline's.
+// A lot list of 10,000 rows as the house sends them, loaded page by page with pull-ups as a member
+// would, against a plain virtual list of the same rows with the same virtualiser and the same
+// height. Both are scrolled alike, in interleaved rounds on a phone-class CPU (Chromium's CPU
+// slowed four times), so that the machine's load moves both the same.
+// Scrolled as a page scrolls: scrollTop moves once a frame and the list answers the browser's own
+// scroll event; what is timed is the interval between frames, so every piece of work that delays
+// a frame counts, wherever it runs. Then a touch fling, filmed, for the bare background it shows.
+// Budgets: at most 60 row elements in the page; late frames at most 0.8 of the plain list's at
+// every speed; no more blank area in a fling than the plain list. The older figure (the work of
+// the frame that moves the list, to a message after it) is printed beside them with its budget.
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
 import { startSandbox } from '../e2e/support/harness.ts';
 import { baselineDist } from './baseline_build.ts';
@@ -13,7 +18,21 @@ import { percentile, report, reportRatios } from './report.ts';
 const TOTAL = 10_000;
 const MAX_ROW_ELEMENTS = 60;
 const P95_RATIO_BUDGET = 0.9;
+const LATE_RATIO_BUDGET = 0.8;
 const ROUNDS = 7;
+/** Rounds and frames per pass of the frame-interval passes, at each speed. */
+const INTERVAL_ROUNDS = 3;
+const INTERVAL_FRAMES = 150;
+const SPEEDS = [10, 50, 150, 400];
+/** A frame is late past one frame of a 60 Hz screen (with a little slack), very late past two. */
+const LATE_MS = 17.5;
+const VERY_LATE_MS = 34;
+/** A touch fling released at 150 px a frame, slowing by this factor each frame. */
+const FLING_PX_PER_FRAME = 150;
+const FLING_DECAY = 0.96;
+const FLING_ROUNDS = 3;
+/** Bands of bare background taller than the gap between two rows count as blank. */
+const BLANK_BAND_PX = 24;
 const BASELINE_SCROLLER = '[data-list-scroller]';
 const CPU_SLOWDOWN = 4;
 /** Frames per pass: down through rows never drawn in this pass, then back up over them. */
@@ -23,11 +42,16 @@ const SCROLL_PX_PER_FRAME = 50;
 const SCROLLER = '.list-index-panel.shown .pagination-scroll';
 
 /** The baseline list at phone size, with its rows drawn. */
-async function openBaseline(browser: Browser, url: string, picUrl: string): Promise<Page> {
+async function openBaseline(
+  browser: Browser,
+  url: string,
+  picUrl: string,
+  height: number,
+): Promise<Page> {
   const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   const page = await context.newPage();
-  await page.goto(`${url}/?pic=${encodeURIComponent(picUrl)}`);
+  await page.goto(`${url}/?pic=${encodeURIComponent(picUrl)}&height=${height}`);
   await page.locator(`${BASELINE_SCROLLER} .row`).first().waitFor();
   return page;
 }
@@ -71,6 +95,185 @@ async function scrollPass(
   );
 }
 
+interface IntervalPass {
+  intervals: number[];
+  /** Share of the wall time the page's main thread spent in tasks. */
+  busy: number;
+}
+
+/** The main thread's task time so far, in seconds, as Chromium counts it. */
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+/**
+ * One pass as a page scrolls: scrollTop moves by `speed` once a frame, down and back up, and
+ * the list reacts to the scroll event the browser fires; records the interval between frames.
+ */
+async function intervalPass(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  speed: number,
+): Promise<IntervalPass> {
+  await page.evaluate(async (selector) => {
+    document.querySelector<HTMLElement>(selector)!.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
+  }, selector);
+  const task0 = await taskSeconds(cdp);
+  const wall0 = Date.now();
+  const intervals = await page.evaluate(
+    async ({ selector, frames, speed }) => {
+      const el = document.querySelector<HTMLElement>(selector)!;
+      const stamps: number[] = [];
+      await new Promise<void>((resolve) => {
+        let i = 0;
+        const frame = (t: number) => {
+          stamps.push(t);
+          if (i === frames * 2) {
+            resolve();
+            return;
+          }
+          el.scrollTop += i < frames ? speed : -speed;
+          i += 1;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      return stamps.slice(1).map((t, i) => t - stamps[i]!);
+    },
+    { selector, frames: INTERVAL_FRAMES, speed },
+  );
+  const busy = (await taskSeconds(cdp)) - task0;
+  return { intervals, busy: busy / ((Date.now() - wall0) / 1000) };
+}
+
+interface FlingPass {
+  intervals: number[];
+  /** Per filmed frame: the height of each band of bare background taller than a row gap. */
+  bands: number[][];
+}
+
+/**
+ * A touch fling released at 150 px a frame, filmed with the screencast; the frames are read
+ * back in `reader` (an unthrottled page) for bands of the list's bare background.
+ */
+async function flingPass(
+  page: Page,
+  cdp: CDPSession,
+  reader: Page,
+  selector: string,
+): Promise<FlingPass> {
+  const box = await page.evaluate(async (selector) => {
+    const el = document.querySelector<HTMLElement>(selector)!;
+    el.scrollTop = 3000;
+    await new Promise((r) => setTimeout(r, 300));
+    let bg = 'rgba(0, 0, 0, 0)';
+    for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+      bg = getComputedStyle(n).backgroundColor;
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') break;
+    }
+    if (bg === 'rgba(0, 0, 0, 0)' || bg === 'transparent') bg = 'rgb(255, 255, 255)';
+    const r = el.getBoundingClientRect();
+    const w = window as unknown as { __stamps: number[]; __filming: boolean };
+    w.__stamps = [];
+    w.__filming = true;
+    const frame = (t: number) => {
+      w.__stamps.push(t);
+      if (w.__filming) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return {
+      x: r.left,
+      y: r.top,
+      width: r.width,
+      height: r.height,
+      bg: bg.match(/\d+/g)!.slice(0, 3).map(Number),
+    };
+  }, selector);
+  const shots: string[] = [];
+  const onFrame = (frame: { data: string; sessionId: number }) => {
+    shots.push(frame.data);
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  await cdp.send('Page.startScreencast', {
+    format: 'png',
+    maxWidth: 390,
+    maxHeight: 844,
+    everyNthFrame: 1,
+  });
+  // The fling as the platform runs one after the finger lets go: scrollTop moves once a frame,
+  // by a step that starts at the release speed and decays (Chromium's headless build does not
+  // scroll for synthetic touches).
+  await page.evaluate(
+    async ({ selector, speed, decay }) => {
+      const el = document.querySelector<HTMLElement>(selector)!;
+      let step = speed;
+      while (step >= 1) {
+        await new Promise((r) => requestAnimationFrame(r));
+        el.scrollTop += step;
+        step *= decay;
+      }
+      for (let i = 0; i < 10; i += 1) await new Promise((r) => requestAnimationFrame(r));
+    },
+    { selector, speed: FLING_PX_PER_FRAME, decay: FLING_DECAY },
+  );
+  await cdp.send('Page.stopScreencast');
+  cdp.off('Page.screencastFrame', onFrame);
+  const intervals = await page.evaluate(() => {
+    const w = window as unknown as { __stamps: number[]; __filming: boolean };
+    w.__filming = false;
+    return w.__stamps.slice(1).map((t, i) => t - w.__stamps[i]!);
+  });
+  const bands: number[][] = [];
+  for (const data of shots) {
+    bands.push(
+      await reader.evaluate(
+        async ({ data, box, minBand }) => {
+          const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
+          const bitmap = await createImageBitmap(blob);
+          const scale = bitmap.width / 390;
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(bitmap, 0, 0);
+          const left = Math.ceil((box.x + 2) * scale);
+          const right = Math.floor((box.x + box.width - 2) * scale);
+          const top = Math.ceil(box.y * scale);
+          const bottom = Math.min(bitmap.height, Math.floor((box.y + box.height) * scale));
+          const pixels = ctx.getImageData(left, top, right - left, bottom - top).data;
+          const rowWidth = right - left;
+          const found: number[] = [];
+          let run = 0;
+          for (let y = 0; y <= bottom - top; y += 1) {
+            let bare = y < bottom - top;
+            for (let x = 0; bare && x < rowWidth; x += 2) {
+              const i = (y * rowWidth + x) * 4;
+              bare =
+                Math.abs(pixels[i]! - box.bg[0]!) <= 4 &&
+                Math.abs(pixels[i + 1]! - box.bg[1]!) <= 4 &&
+                Math.abs(pixels[i + 2]! - box.bg[2]!) <= 4;
+            }
+            if (bare) {
+              run += 1;
+            } else {
+              if (run / scale > minBand) found.push(run / scale);
+              run = 0;
+            }
+          }
+          return found;
+        },
+        { data, box, minBand: BLANK_BAND_PX },
+      ),
+    );
+  }
+  return { intervals, bands };
+}
+
+const late = (intervals: number[], ms: number) => intervals.filter((t) => t > ms).length;
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
 export async function benchLongList(): Promise<boolean> {
   const baselineDir = baselineDist('list');
   const sandbox = await startSandbox();
@@ -102,6 +305,8 @@ export async function benchLongList(): Promise<boolean> {
             beautifierDate: '2026-12-20 20:00',
             auctionQuantity: { name: '上中品' },
             servicePrice: 1200.5,
+            // The house says for every row whether the member watches the lot.
+            star: 0,
           };
         },
       );
@@ -185,7 +390,11 @@ export async function benchLongList(): Promise<boolean> {
     );
     const loadSeconds = (Date.now() - started) / 1000;
 
-    const baselinePage = await openBaseline(browser, baseline.url, String(picUrl));
+    const listHeight = await page.evaluate(
+      (selector) => document.querySelector<HTMLElement>(selector)!.clientHeight,
+      SCROLLER,
+    );
+    const baselinePage = await openBaseline(browser, baseline.url, String(picUrl), listHeight);
     const appCdp = await context.newCDPSession(page);
     const baseCdp = await baselinePage.context().newCDPSession(baselinePage);
     await appCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -199,6 +408,25 @@ export async function benchLongList(): Promise<boolean> {
       maxRows = Math.max(maxRows, a.maxRows);
       baseFrames.push(...(await scrollPass(baselinePage, BASELINE_SCROLLER, '.row')).costs);
     }
+    await appCdp.send('Performance.enable');
+    await baseCdp.send('Performance.enable');
+    const bySpeed = new Map<number, { app: IntervalPass[]; base: IntervalPass[] }>();
+    for (const speed of SPEEDS) {
+      const passes = { app: [] as IntervalPass[], base: [] as IntervalPass[] };
+      for (let round = 0; round < INTERVAL_ROUNDS; round += 1) {
+        passes.app.push(await intervalPass(page, appCdp, SCROLLER, speed));
+        passes.base.push(await intervalPass(baselinePage, baseCdp, BASELINE_SCROLLER, speed));
+      }
+      bySpeed.set(speed, passes);
+    }
+    const reader = await (await browser.newContext()).newPage();
+    const appFlings: FlingPass[] = [];
+    const baseFlings: FlingPass[] = [];
+    for (let round = 0; round < FLING_ROUNDS; round += 1) {
+      appFlings.push(await flingPass(page, appCdp, reader, SCROLLER));
+      baseFlings.push(await flingPass(baselinePage, baseCdp, reader, BASELINE_SCROLLER));
+    }
+    await reader.context().close();
     await context.close();
     await baselinePage.context().close();
 
@@ -219,7 +447,7 @@ export async function benchLongList(): Promise<boolean> {
       },
     ]);
     const framesOk = reportRatios(
-      `Scrolling at ${SCROLL_PX_PER_FRAME} px a frame against a plain virtual list (${ROUNDS} rounds interleaved, CPU ÷${CPU_SLOWDOWN})`,
+      `Old: the work of the frame that scrolls, ${SCROLL_PX_PER_FRAME} px a frame, against a plain virtual list (${ROUNDS} rounds interleaved, CPU ÷${CPU_SLOWDOWN})`,
       [
         {
           name: 'frame p50',
@@ -242,7 +470,81 @@ export async function benchLongList(): Promise<boolean> {
         },
       ],
     );
-    return listOk && framesOk;
+    const rows = [...bySpeed].flatMap(([speed, { app, base }]) => {
+      const a = app.flatMap((p) => p.intervals);
+      const b = base.flatMap((p) => p.intervals);
+      return [
+        {
+          name: `${speed} px: frames over ${LATE_MS} ms`,
+          unit: 'frames',
+          app: late(a, LATE_MS),
+          baseline: late(b, LATE_MS),
+          ratioBudget: LATE_RATIO_BUDGET,
+        },
+        {
+          name: `${speed} px: frames over ${VERY_LATE_MS} ms`,
+          unit: 'frames',
+          app: late(a, VERY_LATE_MS),
+          baseline: late(b, VERY_LATE_MS),
+        },
+        {
+          name: `${speed} px: main thread busy`,
+          unit: '%',
+          app: 100 * mean(app.map((p) => p.busy)),
+          baseline: 100 * mean(base.map((p) => p.busy)),
+        },
+      ];
+    });
+    const flingFigures = (passes: FlingPass[]) => {
+      const bands = passes.flatMap((p) => p.bands);
+      const intervals = passes.flatMap((p) => p.intervals);
+      return {
+        frames: bands.length,
+        blankFrames: bands.filter((b) => b.length > 0).length,
+        widest: Math.max(0, ...bands.flat()),
+        area: bands.flat().reduce((s, h) => s + h, 0),
+        late: late(intervals, LATE_MS),
+        veryLate: late(intervals, VERY_LATE_MS),
+      };
+    };
+    const fa = flingFigures(appFlings);
+    const fb = flingFigures(baseFlings);
+    const intervalsOk = reportRatios(
+      `Scrolled as a page scrolls: frame intervals (${INTERVAL_ROUNDS} rounds × ${INTERVAL_FRAMES * 2} frames interleaved, lists ${listHeight} px high, CPU ÷${CPU_SLOWDOWN})`,
+      [
+        ...rows,
+        {
+          name: 'fling: frames over 17.5 ms',
+          unit: 'frames',
+          app: fa.late,
+          baseline: fb.late,
+          ratioBudget: LATE_RATIO_BUDGET,
+        },
+        {
+          name: 'fling: frames over 34 ms',
+          unit: 'frames',
+          app: fa.veryLate,
+          baseline: fb.veryLate,
+        },
+        { name: 'fling: filmed frames', unit: 'frames', app: fa.frames, baseline: fb.frames },
+        {
+          name: 'fling: frames with bare background',
+          unit: 'frames',
+          app: fa.blankFrames,
+          baseline: fb.blankFrames,
+        },
+        { name: 'fling: widest bare band', unit: 'px', app: fa.widest, baseline: fb.widest },
+        {
+          name: 'fling: bare area, all frames',
+          unit: 'px',
+          app: fa.area,
+          // Ties at nothing are met; the ratio shown stays finite.
+          baseline: Math.max(fb.area, 0.001),
+          budget: fb.area,
+        },
+      ],
+    );
+    return listOk && framesOk && intervalsOk;
   } finally {
     await browser.close();
     await baseline.stop();

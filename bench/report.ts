@@ -70,7 +70,8 @@ export function reportRatios(title: string, rows: Comparison[]): boolean {
       verdicts.push(`budget ${row.budget} ${row.unit}: ${within ? 'met' : 'OVER'}`);
     }
     if (row.ratioBudget !== undefined) {
-      const within = ratio <= row.ratioBudget;
+      // Compared as a product, so that none against none is within the budget.
+      const within = row.app <= row.ratioBudget * row.baseline;
       ok &&= within;
       verdicts.push(`budget ≤ ${row.ratioBudget} × baseline: ${within ? 'met' : 'OVER'}`);
     }

@@ -1,12 +1,13 @@
 // Start-up against a plain toolkit app of the same first screen, measured interleaved (app,
-// baseline, app, …) on one machine so that its load moves both alike. Budgets are ratios:
-// the tab bar painted in at most 0.8 of the baseline's time, and at most 110 kB of JS (gzip)
-// for the first screen.
+// baseline, app, …) on one machine so that its load moves both alike. What a member waits for:
+// the first tap on 拍品 that the app answers (a returning member tapping from the moment the label
+// is painted, again every 100 ms until it answers), and the largest paint beside the first one.
+// The tab bar's element timing is kept beside them: it times the copy drawn before any script.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
 import { startSandbox, type Sandbox } from '../e2e/support/harness.ts';
 import { baselineDist } from './baseline_build.ts';
@@ -14,57 +15,153 @@ import { DIST, median, reportRatios } from './report.ts';
 
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
-const FIRST_SCREEN_JS_BUDGET_KB = 110;
+const FIRST_VISIT_JS_BUDGET_KB = 105;
 const TAB_BAR_RATIO_BUDGET = 0.8;
+const FIRST_TAP_RATIO_BUDGET = 0.8;
+const TAP_EVERY_MS = 100;
+/** Set by the app where it starts fetching the chunks of likely next screens in idle time. */
+const PREFETCH_MARK = 'lanyue:prefetch';
 
 interface Sample {
   fcp: number;
+  lcp: number;
   tabBar: number;
+  /** Scripts and styles fetched for the first screen (before any idle-time prefetch). */
   js: string[];
   css: string[];
+  /** Scripts fetched ahead in idle time for screens not yet opened. */
+  prefetched: string[];
 }
 
-/** Opens one page in a fresh profile and reads its own paint timing. */
-async function sample(browser: Browser, url: string): Promise<Sample> {
+interface Kind {
+  /** The selector of the tab bar's labels. */
+  label: string;
+  /** The selector of the chosen tab's label. */
+  chosen: string;
+}
+
+const APP: Kind = {
+  label: '.index-tab-label',
+  chosen: '[role="tab"][aria-selected="true"] .index-tab-label',
+};
+const BASELINE: Kind = {
+  label: '.adm-tab-bar-item-title',
+  chosen: '.adm-tab-bar-item-active .adm-tab-bar-item-title',
+};
+
+async function open(browser: Browser, url: string, agreed: boolean): Promise<Page> {
   const context = await browser.newContext(PHONE_CONTEXT);
-  try {
-    // tsx names the functions handed to the page with a helper that only exists in Node.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript(() => {
-      localStorage.setItem('lanyue.agree', 'true');
-      const w = window as unknown as { __tabBarAt?: number };
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as Array<PerformanceEntry & { renderTime: number }>) {
-          if ((entry as unknown as { identifier: string }).identifier === 'tab-bar') {
-            w.__tabBarAt ??= entry.renderTime || entry.startTime;
-          }
+  // tsx names the functions handed to the page with a helper that only exists in Node.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  if (agreed) await context.addInitScript(() => localStorage.setItem('lanyue.agree', 'true'));
+  await context.addInitScript(() => {
+    // Room for every file the page loads, those fetched ahead included.
+    performance.setResourceTimingBufferSize(2000);
+    const w = window as unknown as { __tabBarAt?: number; __lcp?: number };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { renderTime: number }>) {
+        if ((entry as unknown as { identifier: string }).identifier === 'tab-bar') {
+          w.__tabBarAt ??= entry.renderTime || entry.startTime;
         }
-      }).observe({ type: 'element', buffered: true });
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      }
+    }).observe({ type: 'element', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Opens one page in a fresh profile and reads its own paint timing and what it loaded. */
+async function paintSample(browser: Browser, url: string, agreed = true): Promise<Sample> {
+  const page = await open(browser, url, agreed);
+  try {
     await page.goto(url);
     await page.waitForFunction(
-      () =>
-        (window as unknown as { __tabBarAt?: number }).__tabBarAt !== undefined &&
+      (agreed) =>
+        // Under the first-start agreement the tab bar's label may never be credited a paint.
+        ((window as unknown as { __tabBarAt?: number }).__tabBarAt !== undefined || !agreed) &&
         performance.getEntriesByName('first-contentful-paint').length > 0,
+      agreed,
+      { timeout: 60_000 },
     );
     await page.waitForLoadState('networkidle');
-    return await page.evaluate(() => {
-      const names = performance
+    return await page.evaluate((mark) => {
+      const prefetchAt = performance.getEntriesByName(mark)[0]?.startTime ?? Infinity;
+      const entries = performance
         .getEntriesByType('resource')
-        .map((r) => new URL(r.name).pathname)
-        .filter((p) => p.includes('/assets/'));
+        .filter((r) => new URL(r.name).pathname.includes('/assets/'));
+      const path = (r: PerformanceEntry) => new URL(r.name).pathname;
+      const early = entries.filter((r) => r.startTime < prefetchAt);
       return {
         fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+        lcp: (window as unknown as { __lcp?: number }).__lcp ?? NaN,
         tabBar: (window as unknown as { __tabBarAt: number }).__tabBarAt,
-        js: names.filter((p) => p.endsWith('.js')),
-        css: names.filter((p) => p.endsWith('.css')),
+        js: early.map(path).filter((p) => p.endsWith('.js')),
+        css: early.map(path).filter((p) => p.endsWith('.css')),
+        prefetched: entries
+          .filter((r) => r.startTime >= prefetchAt)
+          .map(path)
+          .filter((p) => p.endsWith('.js')),
       };
-    });
+    }, PREFETCH_MARK);
   } finally {
-    await context.close();
+    await page.context().close();
+  }
+}
+
+/**
+ * A returning member's first tap on 拍品: tapped as soon as its label is painted and again every
+ * 100 ms until the tab bar shows 拍品 chosen. Gives the time from navigation to that answer.
+ */
+async function tapSample(browser: Browser, url: string, kind: Kind): Promise<number> {
+  const page = await open(browser, url, true);
+  try {
+    await page.addInitScript(
+      ({ label, chosen }) => {
+        const w = window as unknown as { __labelAt?: number; __answeredAt?: number };
+        const find = (selector: string) =>
+          [...document.querySelectorAll<HTMLElement>(selector)].find(
+            (el) => el.textContent?.trim() === '拍品',
+          );
+        const frame = () => {
+          const el = find(label);
+          if (w.__labelAt === undefined && el && el.getBoundingClientRect().height > 0) {
+            w.__labelAt = performance.now();
+          }
+          if (w.__answeredAt === undefined && find(chosen)) w.__answeredAt = performance.now();
+          if (w.__answeredAt === undefined) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { label: kind.label, chosen: kind.chosen },
+    );
+    void page.goto(url).catch(() => undefined);
+    await page.waitForFunction(() => (window as { __labelAt?: number }).__labelAt !== undefined, {
+      polling: 10,
+    });
+    const box = await page.evaluate((label) => {
+      const el = [...document.querySelectorAll<HTMLElement>(label)].find(
+        (e) => e.textContent?.trim() === '拍品',
+      )!;
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, kind.label);
+    for (let tries = 0; tries < 200; tries += 1) {
+      const started = Date.now();
+      await page.touchscreen.tap(box.x, box.y);
+      const answered = await page.evaluate(
+        () => (window as { __answeredAt?: number }).__answeredAt,
+      );
+      if (answered !== undefined) return answered;
+      await page.waitForTimeout(Math.max(0, TAP_EVERY_MS - (Date.now() - started)));
+    }
+    throw new Error(`no tap on 拍品 was answered at ${url}`);
+  } finally {
+    await page.context().close();
   }
 }
 
@@ -88,13 +185,19 @@ export async function benchStartup(): Promise<boolean> {
     const baselineUrl = `${baseline.url}/?pic=${encodeURIComponent(`${app.url}/pics/lots/1/1.png@!thumb`)}`;
     const a: Sample[] = [];
     const b: Sample[] = [];
+    const aTap: number[] = [];
+    const bTap: number[] = [];
     // One untimed load of each first, so that neither pays for the disk cache alone.
-    await sample(browser, app.url);
-    await sample(browser, baselineUrl);
+    await paintSample(browser, app.url);
+    await paintSample(browser, baselineUrl);
     for (let i = 0; i < ROUNDS; i += 1) {
-      a.push(await sample(browser, app.url));
-      b.push(await sample(browser, baselineUrl));
+      a.push(await paintSample(browser, app.url));
+      b.push(await paintSample(browser, baselineUrl));
+      aTap.push(await tapSample(browser, app.url, APP));
+      bTap.push(await tapSample(browser, baselineUrl, BASELINE));
     }
+    // A first visit: nobody has agreed yet, so the agreement is part of the first screen.
+    const firstVisit = await paintSample(browser, app.url, false);
     const appJs = gzipKb(DIST, a[0]!.js);
     const baseJs = gzipKb(baselineDir, b[0]!.js);
     const appCss = gzipKb(DIST, a[0]!.css);
@@ -104,11 +207,18 @@ export async function benchStartup(): Promise<boolean> {
       `Start-up against a plain toolkit app (${ROUNDS} rounds interleaved, CPU ÷${CPU_SLOWDOWN})`,
       [
         {
-          name: 'first-screen JS (gzip)',
+          name: 'first-visit JS, agreement shown (gzip)',
           unit: 'kB',
-          app: appJs,
+          app: gzipKb(DIST, firstVisit.js),
           baseline: baseJs,
-          budget: FIRST_SCREEN_JS_BUDGET_KB,
+          budget: FIRST_VISIT_JS_BUDGET_KB,
+        },
+        { name: 'returning member JS (gzip)', unit: 'kB', app: appJs, baseline: baseJs },
+        {
+          name: 'JS fetched ahead in idle time (gzip)',
+          unit: 'kB',
+          app: gzipKb(DIST, a[0]!.prefetched),
+          baseline: gzipKb(baselineDir, b[0]!.prefetched),
         },
         { name: 'first-screen CSS (gzip)', unit: 'kB', app: appCss, baseline: baseCss },
         {
@@ -118,7 +228,20 @@ export async function benchStartup(): Promise<boolean> {
           baseline: median(b.map((s) => s.fcp)),
         },
         {
-          name: 'tab bar painted (median)',
+          name: 'largest contentful paint (median)',
+          unit: 'ms',
+          app: median(a.map((s) => s.lcp)),
+          baseline: median(b.map((s) => s.lcp)),
+        },
+        {
+          name: 'first answered tap on 拍品 (median)',
+          unit: 'ms',
+          app: median(aTap),
+          baseline: median(bTap),
+          ratioBudget: FIRST_TAP_RATIO_BUDGET,
+        },
+        {
+          name: 'old: tab bar painted, static copy (median)',
           unit: 'ms',
           app: tabBar[0],
           baseline: tabBar[1],

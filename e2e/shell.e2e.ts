@@ -18,7 +18,10 @@ describe('the main frame on a phone', () => {
     const { page } = phone;
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.getByText('隐私政策与服务协议').isVisible()).toBe(true);
-    await expect.poll(() => page.getByRole('tab', { name: '首页' }).count()).toBeGreaterThan(0);
+    // The frame is there behind the dialog, out of reach until the member agrees.
+    await expect
+      .poll(() => page.getByRole('tab', { name: '首页', includeHidden: true }).count())
+      .toBeGreaterThan(0);
     await shot(page, 'shell-agreement');
     await assertAccessible(page, 'shell-agreement');
 
@@ -42,6 +45,27 @@ describe('the main frame on a phone', () => {
     await expect.poll(() => page.getByRole('tab', { name: '首页' }).isVisible()).toBe(true);
     await settled(page);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await phone.close();
+  });
+
+  it('lets nothing behind the first-start agreement take a tap, however quick', async () => {
+    const phone = await openPhone(sandbox.url, { agreed: false });
+    const { page } = phone;
+    // From the moment the working tab bar is in the page, tap 拍品 and the home content.
+    const tabBar = page.locator('nav.index-tab-bar');
+    await tabBar.waitFor({ state: 'attached' });
+    const tab = (await tabBar.locator('.index-tab').nth(1).boundingBox())!;
+    for (let i = 0; i < 5; i += 1) {
+      await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+      await page.touchscreen.tap(100, 600);
+    }
+    await settled(page);
+    const reached = await page.evaluate(() => ({
+      tab: document.querySelector('.index-tab-active')?.textContent,
+      screens: document.querySelectorAll('.screen-layer').length,
+    }));
+    expect(reached).toEqual({ tab: '首页', screens: 1 });
+    expect(await page.getByRole('dialog', { name: '隐私政策与服务协议' }).isVisible()).toBe(true);
     await phone.close();
   });
 

@@ -13,6 +13,8 @@ import { Router } from '@/routers/router';
 import { Routes } from '@/routers/routers';
 import { HttpUtil } from '@/utils/http_util';
 import { installToastView } from '@/utils/loading_toast';
+import { deferredToastView } from '@/components/toast_loader';
+import { loadAheadAfterFirstScreen } from '@/routers/load_ahead';
 import { Prefs } from '@/utils/session_store';
 
 function initUiBinding(): void {
@@ -29,12 +31,17 @@ function initUiBinding(): void {
     };
   });
   void setUpPhoneShell();
-  // The toast and its animation library load with the first toast, not with the first screen.
-  installToastView({
-    show(text, durationMs) {
-      void import('@/components/toast_view').then((m) => m.showToolkitToast(text, durationMs));
-    },
-  });
+  installToastView(toastView);
+}
+
+// The toast and its animation library are not part of the first screen; they load in idle time
+// after it (or with the first toast, should that come sooner).
+const toastView = deferredToastView(() =>
+  import('@/components/toast_view').then((m) => m.showToolkitToast),
+);
+
+function pageDrawn(): boolean {
+  return performance.getEntriesByType?.('paint').some((p) => p.name === 'first-paint') ?? false;
 }
 
 function nextPaint(): Promise<void> {
@@ -65,9 +72,12 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   // Let the page draw its own tab bar once before the app takes its place, so that a member sees
-  // the frame at once on a slow phone instead of a blank screen while the app starts.
-  if (container.querySelector('.app-shell')) await nextPaint();
+  // the frame at once on a slow phone instead of a blank screen while the app starts. Where the
+  // page has drawn already (the code took longer to come than the page), the app starts at once.
+  if (container.querySelector('.app-shell') && !pageDrawn()) await nextPaint();
   createRoot(container).render(<MyApp />);
+  await nextPaint();
+  loadAheadAfterFirstScreen(toastView.preload);
 }
 
 void main();

@@ -7,7 +7,10 @@ import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import './baseline.css';
 
-const picture = new URLSearchParams(location.search).get('pic') ?? '';
+const query = new URLSearchParams(location.search);
+const picture = query.get('pic') ?? '';
+// The height of the list it is compared with, so that both show as many rows.
+const height = Number(query.get('height')) || undefined;
 const rows = Array.from({ length: 10_000 }, (_, i) => ({
   id: String(i + 1),
   title: `B${i + 1} 长列表拍品 第${i + 1}件`,
@@ -24,7 +27,7 @@ function List() {
     estimateSize: () => 86,
   });
   return (
-    <div ref={scrollRef} className="scroll" data-list-scroller>
+    <div ref={scrollRef} className="scroll" style={{ height }} data-list-scroller>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index]!;

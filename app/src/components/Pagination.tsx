@@ -94,10 +94,17 @@ export function aheadOf(range: Range, direction: 'forward' | 'backward'): RowSpa
     : { from, to: Math.min(range.count - 1, to + PREFETCH_ROWS) };
 }
 
-/** Runs `run` when the browser is idle; returns the cancel. */
+/** Idle time that building a row or two ahead fits in without delaying the next frame. */
+const IDLE_FOR_AHEAD_MS = 8;
+
+/** Runs `run` when the browser is idle for a while; returns the cancel. */
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 200 });
+    // No time-out: when a fast scroll leaves no idle time, the rows built ahead would be passed
+    // over before they are seen, and building them in a task of their own delays a frame.
+    const id = requestIdleCallback((deadline) => {
+      if (deadline.timeRemaining() >= IDLE_FOR_AHEAD_MS) run();
+    });
     return () => cancelIdleCallback(id);
   }
   // WebKit has no idle callbacks: just after the frame is the nearest thing.
@@ -203,8 +210,6 @@ const VirtualRows = memo(function VirtualRows({
     // One row beyond each edge is enough: the range follows the scroll in the same frame, and every
     // row more is one more layer to lay out, paint and composite on each step.
     overscan: OVERSCAN_ROWS,
-    // Scrolling moves the rows straight in the page; React redraws only when the range changes.
-    directDomUpdates: true,
     // Until the list is laid out (and where nothing ever is, as in jsdom) assume a phone screen.
     initialRect: PHONE_RECT,
     observeElementRect: (instance, report) =>
@@ -233,7 +238,7 @@ const VirtualRows = memo(function VirtualRows({
     }),
   );
   return (
-    <div role="list" className="pagination-rows" ref={virtualizer.containerRef}>
+    <div role="list" className="pagination-rows" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -241,6 +246,9 @@ const VirtualRows = memo(function VirtualRows({
           data-index={item.index}
           ref={virtualizer.measureElement}
           className="pagination-row"
+          // A plain 2D move: the rows are painted with the list, not each on a layer of its own
+          // that would have to be drawn apart as it comes into view.
+          style={{ transform: `translateY(${item.start}px)` }}
         >
           <PaginationRow index={item.index} row={rows[item.index]} makeItem={makeItem} />
         </div>

@@ -15,6 +15,8 @@ export interface LazyImageProps {
   onClick?: () => void;
   /** Load at once, even out of view (a carousel's slides beside the one shown). */
   eager?: boolean;
+  /** The screen's main picture: asked for at once and before the other pictures. */
+  main?: boolean;
 }
 
 /** The standard "not available" sign: a circle with a diagonal bar. */
@@ -59,6 +61,7 @@ export function LazyImage({
   className,
   onClick,
   eager = false,
+  main = false,
 }: LazyImageProps) {
   // Keyed by address so that a row reused for another record starts loading afresh.
   const [state, setState] = useState<{ src: string | undefined; load: LoadState }>(() => ({
@@ -77,7 +80,8 @@ export function LazyImage({
         <img
           src={src}
           alt={alt}
-          loading={eager ? 'eager' : 'lazy'}
+          loading={eager || main ? 'eager' : 'lazy'}
+          fetchPriority={main ? 'high' : undefined}
           decoding="async"
           draggable={false}
           style={{ objectFit: fit, opacity: load === 'loaded' ? 1 : 0 }}

@@ -108,12 +108,13 @@ describe('the route table', () => {
     expect(paths.at(-1)).toBe('/privateRule');
   });
 
-  it('registers the existing screens so that they can be opened', () => {
+  it('registers the existing screens so that they can be opened', async () => {
     const r = new Router();
     Routes.configureRoutes(r);
     r.setRoot('/home');
     void r.navigateTo('/serviceRule');
     void r.navigateTo('/privateRule');
-    expect(routes(r)).toEqual(['/home', '/serviceRule', '/privateRule']);
+    // Each opens once its code has arrived, in the order asked for.
+    await vi.waitFor(() => expect(routes(r)).toEqual(['/home', '/serviceRule', '/privateRule']));
   });
 });

@@ -35,6 +35,8 @@ export interface ScreenEntry {
 export const STANDARD_TRANSITION_MS = 300;
 export const IN_FROM_RIGHT_MS = 250;
 export const NATIVE_MODAL_MS = 350;
+/** How long the current screen waits for the code of the one being opened. */
+export const HOLD_FOR_CODE_MS = 1000;
 
 type BackListener = () => void;
 interface BackRegistration {
@@ -51,6 +53,8 @@ export class Router {
   private readonly listeners = new Set<() => void>();
   private backRegistrations: BackRegistration[] = [];
   private snapshot: readonly ScreenEntry[] = [];
+  /** Openings held until their screen's code has arrived, in the order they were asked for. */
+  private waitingForCode: Promise<void> | undefined;
 
   define(path: string, handler: RouteHandler, transitionDuration = IN_FROM_RIGHT_MS): void {
     this.matcher.define(path, { handler, duration: transitionDuration });
@@ -86,29 +90,61 @@ export class Router {
         : transition === 'nativeModal'
           ? NATIVE_MODAL_MS
           : STANDARD_TRANSITION_MS;
+    // A screen whose code is still on its way: the current screen stays while it arrives (up to
+    // a moment), so that the new one opens drawn instead of behind a spinner. Screens still open
+    // in the order they were asked for.
+    const pending = (element.type as { preload?: () => Promise<void> | undefined }).preload?.();
     return new Promise<void>((resolve) => {
-      const replaced =
-        options.replace && !options.clearStack ? this.entries[this.entries.length - 1] : undefined;
-      const handedOver = options.handOver === true ? replaced : undefined;
-      const entry = this.makeEntry(route, element, transition, duration, () => {
-        resolve();
-        handedOver?.settle();
-      });
-      if (options.clearStack) {
-        const removed = this.entries;
-        this.entries = [entry];
-        for (const old of removed) this.dropBackRegistrations(old.id);
-        for (const old of removed) old.settle();
-      } else if (options.replace && this.entries.length > 0) {
-        const old = this.entries[this.entries.length - 1]!;
-        this.entries = [...this.entries.slice(0, -1), entry];
-        this.dropBackRegistrations(old.id);
-        if (old !== handedOver) old.settle();
-      } else {
-        this.entries = [...this.entries, entry];
+      const open = () => {
+        // A login that takes over a registration answers whoever opened the registration.
+        const replaced =
+          options.replace && !options.clearStack
+            ? this.entries[this.entries.length - 1]
+            : undefined;
+        const handedOver = options.handOver === true ? replaced : undefined;
+        const entry = this.makeEntry(route, element, transition, duration, () => {
+          resolve();
+          handedOver?.settle();
+        });
+        this.push(entry, options, handedOver);
+      };
+      if (!pending && !this.waitingForCode) {
+        open();
+        return;
       }
-      this.changed();
+      const held = pending
+        ? new Promise<void>((done) => {
+            const timer = setTimeout(done, HOLD_FOR_CODE_MS);
+            const arrived = () => {
+              clearTimeout(timer);
+              done();
+            };
+            pending.then(arrived, arrived);
+          })
+        : undefined;
+      const turn = (this.waitingForCode ?? Promise.resolve()).then(() => held).then(open);
+      this.waitingForCode = turn;
+      void turn.then(() => {
+        if (this.waitingForCode === turn) this.waitingForCode = undefined;
+      });
     });
+  }
+
+  private push(entry: ScreenEntry, options: NavigateOptions, handedOver?: ScreenEntry): void {
+    if (options.clearStack) {
+      const removed = this.entries;
+      this.entries = [entry];
+      for (const old of removed) this.dropBackRegistrations(old.id);
+      for (const old of removed) old.settle();
+    } else if (options.replace && this.entries.length > 0) {
+      const old = this.entries[this.entries.length - 1]!;
+      this.entries = [...this.entries.slice(0, -1), entry];
+      this.dropBackRegistrations(old.id);
+      if (old !== handedOver) old.settle();
+    } else {
+      this.entries = [...this.entries, entry];
+    }
+    this.changed();
   }
 
   /** Closes the top screen (never the last one). Returns whether a screen was closed. */

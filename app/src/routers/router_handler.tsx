@@ -1,8 +1,7 @@
 // One handler per route: it reads the decoded query parameters (first value of each key) and
 // builds the screen. Screens load as their own chunks the first time they are opened.
 
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { ScreenLoading } from '@/components/screen_loading';
+import { lazyScreen } from '@/components/lazy_screen';
 import { IndexPage } from '@/views/index/IndexPage';
 import type { RouteHandler } from './router';
 import { decodeJson } from '@/utils/json_codec';
@@ -45,22 +44,6 @@ export type HandlerName =
   | 'payCenterPageHandler'
   | 'serviceRulePageHandler'
   | 'privateRulePageHandler';
-
-/** A screen component loaded on first use, shown behind a spinner until its chunk arrives. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own prop types
-function lazyScreen<P extends Record<string, any>>(
-  load: () => Promise<ComponentType<P>>,
-): (props: P) => ReactElement {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any -- forwarded as received */}
-        <Screen {...(props as any)} />
-      </Suspense>
-    );
-  };
-}
 
 const ServiceRulePage = lazyScreen(() =>
   import('@/components/service_rule').then((m) => m.ServiceRulePage),
@@ -180,6 +163,15 @@ const AppleDeliveryPage = lazyScreen(() =>
 const FavAuctionPage = lazyScreen(() =>
   import('@/views/my_page/fav_page/FavAuctionPage').then((m) => m.FavAuctionPage),
 );
+
+/** Screens a member is likely to open next, for loading their code ahead in idle time. */
+export const likelyScreens = {
+  lot: AuctionDetailPage,
+  login: LoginPage,
+  mail: MailIndexPage,
+  myAuction: MyAuctionPage,
+  payCenter: PayIndexPage,
+};
 
 /** A required route parameter; a route string without it is a programming error. */
 function requiredParam(params: RouteParams, key: string): string {

@@ -1,10 +1,8 @@
 // The lot row shared by every list of lots: thumbnail, number and name, date and grade, price,
 // and the watch star when the server says whether the member watches the lot.
 
-import { StarFill, StarOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { LazyImage } from '@/components/lazy_image';
-import { AppTheme } from '@/res/colors';
 import { lotRowView, openLot, toggleWatch, type AuctionSummary } from './auction_list_model';
 import './auction_list_page.css';
 
@@ -54,11 +52,10 @@ export function AuctionListPage({ record }: { record: unknown }) {
           aria-pressed={row.watched}
           onClick={() => void onStar()}
         >
-          {row.watched ? (
-            <StarFill fontSize={25} color={AppTheme.primary} />
-          ) : (
-            <StarOutline fontSize={25} color={AppTheme.primary} />
-          )}
+          <span
+            className={row.watched ? 'lot-row-star-icon lot-row-star-on' : 'lot-row-star-icon'}
+            aria-hidden="true"
+          />
         </button>
       )}
     </div>

@@ -15,7 +15,12 @@ export function SwiperPage({ pictures }: { pictures: readonly unknown[] }) {
       count={addresses.length}
       renderPage={(i) => (
         <button type="button" className="picture-tap" onClick={open} aria-label="查看大图">
-          <LazyImage src={addresses[i] || undefined} alt={`拍品图片 ${i + 1}`} />
+          <LazyImage
+            src={addresses[i] || undefined}
+            alt={`拍品图片 ${i + 1}`}
+            // The first picture is the lot page's largest paint: it must not wait for layout.
+            main={i === 0}
+          />
         </button>
       )}
     />

@@ -13,10 +13,28 @@ describe('first start', () => {
     const { backend } = await renderApp();
     const shown = await screen.findByRole('dialog', { name: '隐私政策与服务协议' });
     expect(within(shown).getByText('隐私政策与服务协议')).toBeInTheDocument();
-    expect(screen.getByRole('tab', { name: '首页', selected: true })).toBeInTheDocument();
+    expect(
+      screen.getByRole('tab', { name: '首页', selected: true, hidden: true }),
+    ).toBeInTheDocument();
     await userEvent.click(within(shown).getByRole('button', { name: '同意' }));
     await waitFor(() => expect(dialog()).not.toBeInTheDocument());
     expect(backend.values.get('agree')).toBe(true);
+  });
+
+  it('keeps everything behind the dialog out of reach from the first frame until "同意"', async () => {
+    const { container } = await renderApp();
+    // No wait: the frame the app first draws already holds the dialog.
+    expect(screen.getByRole('dialog', { name: '隐私政策与服务协议' })).toBeInTheDocument();
+    const behind = [
+      container.querySelector('.index-pages'),
+      container.querySelector('.index-tab-bar'),
+    ];
+    for (const part of behind) expect(part?.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByRole('tab', { name: '拍品' })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '同意' }));
+    await waitFor(() => expect(dialog()).not.toBeInTheDocument());
+    for (const part of behind) expect(part?.closest('[inert]')).toBeNull();
+    expect(screen.getByRole('tab', { name: '拍品' })).toBeInTheDocument();
   });
 
   it('"不同意" ends the app and stores nothing', async () => {

@@ -3,28 +3,33 @@
 // afresh every time it is shown.
 
 import { AppstoreOutline, CompassOutline, UserOutline } from 'antd-mobile-icons';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { AgreementDialog } from '@/components/agreement_dialog';
-import { ScreenLoading } from '@/components/screen_loading';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { AgreementDialog, rememberAgreedForFirstFrame } from '@/components/agreement_dialog';
+import { lazyScreen } from '@/components/lazy_screen';
 import { SessionStore } from '@/utils/session_store';
 import { HomeIndexPage } from '@/views/home_page/HomeIndexPage';
 import { MY_TAB, PAGE_ANIMATION_MS, tabTapTarget } from './index_model';
 import { GavelIcon, HomeIcon } from './tab_icons';
 
-const AuctionIndexPage = lazy(() =>
-  import('@/views/auction_page/AuctionIndexPage').then((m) => ({ default: m.AuctionIndexPage })),
+const AuctionIndexPage = lazyScreen(() =>
+  import('@/views/auction_page/AuctionIndexPage').then((m) => m.AuctionIndexPage),
 );
-const ParticularTopicIndexPage = lazy(() =>
-  import('@/views/pt_page/ParticularTopicIndexPage').then((m) => ({
-    default: m.ParticularTopicIndexPage,
-  })),
+const ParticularTopicIndexPage = lazyScreen(() =>
+  import('@/views/pt_page/ParticularTopicIndexPage').then((m) => m.ParticularTopicIndexPage),
 );
-const EasyBidIndexPage = lazy(() =>
-  import('@/views/easybid_page/EasyBidIndexPage').then((m) => ({ default: m.EasyBidIndexPage })),
+const EasyBidIndexPage = lazyScreen(() =>
+  import('@/views/easybid_page/EasyBidIndexPage').then((m) => m.EasyBidIndexPage),
 );
-const MyIndexPage = lazy(() =>
-  import('@/views/my_page/MyIndexPage').then((m) => ({ default: m.MyIndexPage })),
+const MyIndexPage = lazyScreen(() =>
+  import('@/views/my_page/MyIndexPage').then((m) => m.MyIndexPage),
 );
+
+/** The tab pages a member is likely to open next, for loading their code ahead in idle time. */
+export const likelyTabs = {
+  lots: AuctionIndexPage,
+  topics: ParticularTopicIndexPage,
+  my: MyIndexPage,
+};
 
 interface TabEntry {
   label: string;
@@ -45,13 +50,17 @@ export function IndexPage() {
   const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
   // Counts the showings of the member's page so that each one builds it afresh.
   const [myShowCount, setMyShowCount] = useState(0);
-  const [agreementShown, setAgreementShown] = useState(false);
+  // Shown from the first frame: were it to come after it, a quick tap could reach the screen
+  // behind before the member has agreed.
+  const [agreementShown, setAgreementShown] = useState(() => !SessionStore.readAgree());
+
+  // The frame and its tab bar come first; the home page is then drawn in pieces that a tap can
+  // come between, so that the tab bar answers while the first screen is still being built.
+  const [homeDrawn, setHomeDrawn] = useState(false);
 
   useEffect(() => {
-    if (SessionStore.readAgree()) return undefined;
-    // After the first frame has been drawn, not synchronously.
-    const timer = setTimeout(() => setAgreementShown(true), 0);
-    return () => clearTimeout(timer);
+    if (SessionStore.readAgree()) rememberAgreedForFirstFrame();
+    startTransition(() => setHomeDrawn(true));
   }, []);
 
   const onTap = (index: number) => {
@@ -70,7 +79,12 @@ export function IndexPage() {
 
   return (
     <div className="index-page">
-      <div className="index-pages" aria-live="off">
+      <div
+        className="index-pages"
+        aria-live="off"
+        aria-hidden={agreementShown || undefined}
+        inert={agreementShown || undefined}
+      >
         <div
           className="index-strip"
           style={{
@@ -80,7 +94,10 @@ export function IndexPage() {
         >
           {TABS.map((tab, index) => {
             // The member's page exists only while it is the page shown.
-            const alive = index === MY_TAB ? currentIndex === MY_TAB : created.has(index);
+            const alive =
+              index === MY_TAB
+                ? currentIndex === MY_TAB
+                : created.has(index) && (index !== 0 || homeDrawn);
             const shown = index === currentIndex;
             return (
               <section
@@ -90,15 +107,19 @@ export function IndexPage() {
                 aria-hidden={shown ? undefined : true}
                 inert={shown ? undefined : true}
               >
-                {alive ? (
-                  <Suspense fallback={<ScreenLoading />}>{tab.page(myShowCount)}</Suspense>
-                ) : null}
+                {alive ? tab.page(myShowCount) : null}
               </section>
             );
           })}
         </div>
       </div>
-      <nav className="index-tab-bar" role="tablist" aria-label="主菜单">
+      <nav
+        className="index-tab-bar"
+        role="tablist"
+        aria-label="主菜单"
+        aria-hidden={agreementShown || undefined}
+        inert={agreementShown || undefined}
+      >
         {TABS.map((tab, index) => (
           <button
             key={tab.label}
@@ -119,6 +140,7 @@ export function IndexPage() {
         visible={agreementShown}
         onAgree={() => {
           void SessionStore.writeAgree();
+          rememberAgreedForFirstFrame();
           setAgreementShown(false);
         }}
       />

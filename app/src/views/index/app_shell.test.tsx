@@ -2,6 +2,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 // eslint-disable-next-line no-restricted-imports -- the page itself lives beside src, outside the alias
 import page from '../../../index.html?raw';
+import { AgreementDialog } from '@/components/agreement_dialog';
 import { TABS } from './IndexPage';
 
 /** Parses markup and drops the blank text the formatter adds between tags. */
@@ -46,5 +47,20 @@ describe('the tab bar drawn by the page before the app starts', () => {
       expect(expected.paths.length).toBeGreaterThan(0);
       expect(shapes(icons[index]), tab.label).toEqual(expected);
     });
+  });
+});
+
+describe('the agreement drawn by the page before the app starts', () => {
+  const shell = tree(/<!--shell-->([\s\S]*)<!--\/shell-->/.exec(page)?.[1] ?? '');
+
+  it('says what the dialog of the app says, laid out alike', () => {
+    const drawn = shell.querySelector('.agreement-mask');
+    const real = tree(renderToStaticMarkup(<AgreementDialog visible onAgree={() => undefined} />));
+    const parts = (root: Element | null) =>
+      ['.agreement-title', '.agreement-dialog-content', '.agreement-link', '.agreement-action'].map(
+        (selector) => [...(root?.querySelectorAll(selector) ?? [])].map((e) => e.textContent),
+      );
+    expect(parts(drawn)).toEqual(parts(real.querySelector('.agreement-mask')));
+    expect(parts(drawn)[0]).toEqual(['隐私政策与服务协议']);
   });
 });

@@ -18,6 +18,7 @@ import {
   UserOutline,
 } from 'antd-mobile-icons';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { loadMemberScreensAhead } from '@/routers/load_ahead';
 import { Routes } from '@/routers/route_names';
 import { useStore } from '@/utils/store';
 import {
@@ -130,6 +131,7 @@ export function MyIndexPage() {
     model.start();
     return () => model.close();
   }, [model]);
+  useEffect(() => loadMemberScreensAhead(), []);
 
   return (
     <div className="tab-page my-page">
