@@ -3,18 +3,14 @@
 
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { AgreementRefusedPage } from '@/components/agreement_refused_page';
-import { OutbidBanner, outbidWatch } from '@/aids/outbid_banner';
-import { ReminderAskDialog } from '@/aids/reminder_ask';
-import { endingReminders } from '@/aids/reminders';
-import { localNotifier } from '@/platform/local_notifications';
-import { openLot } from '@/views/auction_page/auction_list_model';
 import { LoadingOverlay } from '@/components/loading_overlay';
 import { NavigatorView } from '@/components/navigator_view';
 import { AppConfig } from '@/config';
 import { createApplicationEventBus } from '@/event/event_bus';
 import { hasEnded, onAppEnded, resumeApp } from '@/platform/exit';
+import { loadAheadInIdle } from '@/platform/idle';
 import { wechatSdk } from '@/platform/wechat';
 import { Application } from '@/routers/application';
 
@@ -39,6 +35,32 @@ function subscribeEnded(listener: () => void) {
   return onAppEnded(listener);
 }
 
+/**
+ * The bidding aids, once their code has arrived: asked for in idle time after the first screen,
+ * and again when the network comes back should that first try have found none.
+ */
+function useAppAids(): ComponentType | null {
+  const [aids, setAids] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    const load = () =>
+      import('@/aids/app_aids').then(
+        (m) => {
+          if (live) setAids(() => m.default);
+          window.removeEventListener('online', load);
+        },
+        () => undefined,
+      );
+    window.addEventListener('online', load);
+    loadAheadInIdle([load]);
+    return () => {
+      live = false;
+      window.removeEventListener('online', load);
+    };
+  }, []);
+  return aids;
+}
+
 export function MyApp() {
   // The bus exists before the first frame of any screen.
   useState(() => createApplicationEventBus());
@@ -48,17 +70,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  useEffect(() => {
-    outbidWatch.start();
-    endingReminders.start();
-    // A tap on a posted alert or reminder opens its lot.
-    const stopTaps = localNotifier().onTap((lotId) => openLot(lotId));
-    return () => {
-      stopTaps();
-      endingReminders.shutdown();
-      outbidWatch.shutdown();
-    };
-  }, []);
+  const Aids = useAppAids();
   const ended = useSyncExternalStore(subscribeEnded, hasEnded, hasEnded);
   // Only "不同意" ends the app; a browser tab stays open, so it says why and leads back.
   if (ended) return <AgreementRefusedPage onBack={resumeApp} />;
@@ -66,8 +78,7 @@ export function MyApp() {
     <ConfigProvider locale={enUS}>
       <div className="app-root">
         <NavigatorView router={Application.router} />
-        <OutbidBanner />
-        <ReminderAskDialog />
+        {Aids ? <Aids /> : null}
         <LoadingOverlay />
       </div>
     </ConfigProvider>

@@ -1,8 +1,6 @@
 // The lot row and the lot lists: what a row shows from an auction summary record, the watch
 // toggle, and the page-load function of each list of lots.
 
-import { askForRemindersOnce } from '@/aids/reminder_ask';
-import { endingReminders } from '@/aids/reminders';
 import { pageResultFromPage, type GetData } from '@/components/pagination_model';
 import { apiUrl } from '@/config';
 import { Application } from '@/routers/application';
@@ -89,8 +87,9 @@ export async function toggleWatch(record: AuctionSummary): Promise<boolean> {
   if (!isSuccess(envelope)) return false;
   showToast(watched ? UNWATCHED_TEXT : WATCHED_TEXT);
   record.star = watched ? 0 : 1;
-  void endingReminders.resync();
-  if (!watched) askForRemindersOnce();
+  // The reminders' code (and the dialog that asks for them) stays out of the first screen's.
+  void import('@/aids/reminders').then((m) => m.endingReminders.resync());
+  if (!watched) void import('@/aids/reminder_ask').then((m) => m.askForRemindersOnce());
   return true;
 }
 
