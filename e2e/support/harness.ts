@@ -1,5 +1,18 @@
 // Each journey starts its own sandbox (fresh data directory, test mode, the built app) on a free
-// port and drives Debian's Chromium at phone size against it.
+// port and drives a phone-sized browser against it: Debian's Chromium through Playwright, or
+// Debian's WebKitGTK (the engine of iOS's web view) through WebDriver.
+//
+// One journey, both engines. The e2e config runs every journey file in Chromium and the files it
+// lists under WEBKIT_JOURNEYS in WebKit too (E2E_ENGINE=webkit). To make a journey run on both:
+//   1. open the phone with `openScreen(url, options)` instead of `openPhone`; its `page` is a
+//      `Screen` (screen.ts): Playwright's page in Chromium, a WebDriver session in WebKit;
+//   2. type the journey's helpers with `Screen` / `Area` instead of `Page` / `Locator`, and
+//      `await page.url()`;
+//   3. a step WebDriver cannot take (touch gestures, routing or watching requests, the page's
+//      clock, CDP) goes under `if (ENGINE === 'chromium')`, or the whole test under
+//      `chromiumOnly(...)`, with the nearest thing a member does in WebKit and a comment saying
+//      what differs;
+//   4. add the file to WEBKIT_JOURNEYS in e2e/vitest.config.ts.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +21,18 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from './chromium.ts';
+import type { Screen } from './screen.ts';
+import { WebDriverScreen } from './webdriver_screen.ts';
+import { startWebKit } from './webkit.ts';
+
+export type Engine = 'chromium' | 'webkit';
+/** The engine this run drives (the e2e config sets E2E_ENGINE per project). */
+export const ENGINE: Engine = process.env.E2E_ENGINE === 'webkit' ? 'webkit' : 'chromium';
+
+/** A test that needs what only Playwright on Chromium gives (CDP, request routing, the clock). */
+export const chromiumOnly = it.skipIf(ENGINE !== 'chromium');
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
@@ -138,9 +162,7 @@ export interface OpenOptions {
 export async function openPhone(url: string, options: OpenOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const context = await browser.newContext(PHONE_CONTEXT);
-  const seed: Record<string, string> = {};
-  if (options.agreed ?? true) seed['lanyue.agree'] = 'true';
-  if (options.session) seed['lanyue.user'] = JSON.stringify(JSON.stringify(options.session));
+  const seed = seedOf(options);
   await context.addInitScript((values: Record<string, string>) => {
     // Frames (the web view's sandboxed page) have no storage of the app's to seed.
     if (window !== window.top) return;
@@ -165,6 +187,58 @@ export async function openPhone(url: string, options: OpenOptions = {}): Promise
   };
 }
 
+function seedOf(options: OpenOptions): Record<string, string> {
+  const seed: Record<string, string> = {};
+  if (options.agreed ?? true) seed['lanyue.agree'] = 'true';
+  if (options.session) seed['lanyue.user'] = JSON.stringify(JSON.stringify(options.session));
+  return seed;
+}
+
+export interface Device {
+  engine: Engine;
+  page: Screen;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app at phone size in a fresh profile of this run's engine. In WebKit there is no
+ * script to run before the page's own, so the profile's storage is seeded from the app's first
+ * load and the page loaded again, as a member who starts the app a second time.
+ */
+export async function openScreen(
+  url: string,
+  options: Omit<OpenOptions, 'clock'> = {},
+): Promise<Device> {
+  if (ENGINE === 'chromium') {
+    const phone = await openPhone(url, options);
+    return { engine: ENGINE, page: phone.page, close: () => phone.close() };
+  }
+  const session = await startWebKit();
+  const screen = new WebDriverScreen(session.driver);
+  try {
+    await screen.goto(url);
+    const seed = seedOf(options);
+    if (Object.keys(seed).length > 0) {
+      await screen.evaluate((values: Record<string, string>) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, seed);
+      await screen.reload();
+    }
+  } catch (error) {
+    await session.stop();
+    throw error;
+  }
+  return {
+    engine: ENGINE,
+    page: screen,
+    async close() {
+      const errors = await screen.errors().finally(() => session.stop());
+      if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
+    },
+  };
+}
+
 /** Logs in through the API and returns the session record the login screen would store. */
 export async function loginAs(
   sandbox: Sandbox,
@@ -177,7 +251,7 @@ export async function loginAs(
   return answer.object as Record<string, unknown>;
 }
 
-export async function shot(page: Page, name: string): Promise<string> {
+export async function shot(page: Screen, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path });
@@ -187,7 +261,7 @@ export async function shot(page: Page, name: string): Promise<string> {
 type Point = { x: number; y: number };
 
 /** Resolves after the page has drawn `count` more frames (a finger moves once a frame). */
-export async function nextFrames(page: Page, count = 1): Promise<void> {
+export async function nextFrames(page: Screen, count = 1): Promise<void> {
   await page.evaluate(async (n: number) => {
     for (let i = 0; i < n; i += 1) await new Promise((r) => requestAnimationFrame(() => r(null)));
   }, count);
@@ -224,7 +298,7 @@ function stillForTwoFrames(): Promise<boolean> {
  * and opacity from one frame to the next. Take screenshots and tap controls that just slid in
  * after it.
  */
-export async function settled(page: Page, timeoutMs = 15_000): Promise<void> {
+export async function settled(page: Screen, timeoutMs = 15_000): Promise<void> {
   const giveUpAt = Date.now() + timeoutMs;
   while (!(await page.evaluate(stillForTwoFrames))) {
     if (Date.now() > giveUpAt) throw new Error(`the screen kept moving for ${timeoutMs} ms`);
