@@ -2,7 +2,8 @@
 // its own Xvfb and WebKitWebDriver for each phone and stops both when the phone closes.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 
@@ -69,7 +70,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 /** Starts Xvfb on a display of its own choosing and resolves with that display's number. */
 function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: string }> {
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '390x844x24', '-nolisten', 'tcp'], {
+  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '480x1000x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -121,20 +122,36 @@ export interface WebKitSession {
   stop(): Promise<void>;
 }
 
+/** The phone's screen in CSS pixels. */
+const PHONE = { width: 390, height: 844 };
+
+/**
+ * MiniBrowser's title bar holds its window at least 447 pixels wide. A GTK style of its own,
+ * read through XDG_CONFIG_HOME, shrinks the bar's controls so the window can be a phone's width.
+ */
+function gtkConfig(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lanyue-webkit-'));
+  mkdirSync(join(dir, 'gtk-3.0'));
+  writeFileSync(
+    join(dir, 'gtk-3.0', 'gtk.css'),
+    '* { font-size: 1px; padding: 0; margin: 0; min-width: 0; min-height: 0; border-width: 0; }\n',
+  );
+  return dir;
+}
+
 /** A MiniBrowser window of 390 x 844 under a fresh Xvfb, driven through WebKitWebDriver. */
 export async function startWebKit(): Promise<WebKitSession> {
   const tools = findWebKit();
   if (typeof tools === 'string') throw new Error(`WebKit cannot run: ${tools}`);
+  const config = gtkConfig();
   const xvfb = await startXvfb(tools.xvfb);
   const port = await freePort();
   const driverProcess = spawn(tools.driver, [`--port=${port}`], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      XDG_CONFIG_HOME: '/tmp/wkprobe/cfg',
+      XDG_CONFIG_HOME: config,
       DISPLAY: xvfb.display,
-      LANG: 'zh_CN.UTF-8',
-      LANGUAGE: 'zh_CN',
     },
   });
   let output = '';
@@ -143,6 +160,7 @@ export async function startWebKit(): Promise<WebKitSession> {
   const stopAll = async () => {
     await stopChild(driverProcess);
     await stopChild(xvfb.child);
+    rmSync(config, { recursive: true, force: true });
   };
   try {
     const url = `http://127.0.0.1:${port}`;
@@ -154,6 +172,18 @@ export async function startWebKit(): Promise<WebKitSession> {
         'webkitgtk:browserOptions': { binary: tools.miniBrowser, args: ['--automation'] },
       })
       .build();
+    // The window's rectangle includes the title bar: grow it by what the page does not get.
+    const window = driver.manage().window();
+    await window.setRect({ x: 0, y: 0, ...PHONE });
+    const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as number[];
+    await window.setRect({
+      width: PHONE.width * 2 - inner[0]!,
+      height: PHONE.height * 2 - inner[1]!,
+    });
+    const size = (await driver.executeScript('return [innerWidth, innerHeight]')) as number[];
+    if (size[0] !== PHONE.width || size[1] !== PHONE.height) {
+      throw new Error(`MiniBrowser's page is ${size.join(' x ')}, not a phone's screen`);
+    }
     return {
       driver,
       async stop() {
