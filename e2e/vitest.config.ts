@@ -1,7 +1,16 @@
 import { defineConfig } from 'vitest/config';
 
 /** Journey files whose journeys run in WebKit as well as in Chromium (see support/harness.ts). */
-export const WEBKIT_JOURNEYS = ['shell.e2e.ts'];
+export const WEBKIT_JOURNEYS = [
+  'shell.e2e.ts',
+  'bidding.e2e.ts',
+  'signin.e2e.ts',
+  'my.e2e.ts',
+  'mail.e2e.ts',
+  'recharge.e2e.ts',
+  'orders.e2e.ts',
+  'profile.e2e.ts',
+];
 
 const shared = {
   root: import.meta.dirname,

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { settled } from './harness.ts';
-import type { Screen } from './screen.ts';
+import type { AppPage } from './screen.ts';
 
 const require = createRequire(import.meta.url);
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
@@ -67,7 +67,7 @@ function excused(violation: AxeViolation, node: AxeNode): boolean {
   });
 }
 
-export async function assertAccessible(page: Screen, screen: string): Promise<void> {
+export async function assertAccessible(page: AppPage, screen: string): Promise<void> {
   // Colours caught half way through a fade are not the colours a member reads.
   await settled(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) {

@@ -57,7 +57,7 @@ export const FIND_SOURCE = String.raw`(function find(steps) {
     button: 'button', submit: 'button', reset: 'button', image: 'button', checkbox: 'checkbox',
     radio: 'radio', range: 'slider', number: 'spinbutton', search: 'searchbox',
   };
-  const roleOf = (el) => {
+  const roleOf = (el, forName) => {
     const explicit = (el.getAttribute('role') || '').trim().split(/\s+/)[0];
     if (explicit) return explicit;
     const tag = el.localName;
@@ -80,8 +80,8 @@ export const FIND_SOURCE = String.raw`(function find(steps) {
       case 'main': return 'main';
       case 'article': return 'article';
       case 'aside': return 'complementary';
-      case 'section': return accessibleName(el) ? 'region' : null;
-      case 'form': return accessibleName(el) ? 'form' : null;
+      case 'section': return forName || accessibleName(el) ? 'region' : null;
+      case 'form': return forName || accessibleName(el) ? 'form' : null;
       case 'dialog': return 'dialog';
       case 'table': return 'table';
       case 'tr': return 'row';
@@ -141,7 +141,7 @@ export const FIND_SOURCE = String.raw`(function find(steps) {
       return norm(el.getAttribute('title') || el.getAttribute('placeholder') || '');
     }
     if (tag === 'img') return norm(el.getAttribute('alt') || el.getAttribute('title') || '');
-    const role = roleOf(el);
+    const role = roleOf(el, true);
     if (role && FROM_CONTENT.has(role)) {
       const text = norm(contentText(el));
       if (text) return text;

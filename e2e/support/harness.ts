@@ -5,8 +5,8 @@
 // One journey, both engines. The e2e config runs every journey file in Chromium and the files it
 // lists under WEBKIT_JOURNEYS in WebKit too (E2E_ENGINE=webkit). To make a journey run on both:
 //   1. open the phone with `openScreen(url, options)` instead of `openPhone`; its `page` is a
-//      `Screen` (screen.ts): Playwright's page in Chromium, a WebDriver session in WebKit;
-//   2. type the journey's helpers with `Screen` / `Area` instead of `Page` / `Locator`, and
+//      `AppPage` (screen.ts): Playwright's page in Chromium, a WebDriver session in WebKit;
+//   2. type the journey's helpers with `AppPage` / `Area` instead of `Page` / `Locator`, and
 //      `await page.url()`;
 //   3. a step WebDriver cannot take (touch gestures, routing or watching requests, the page's
 //      clock, CDP) goes under `if (ENGINE === 'chromium')`, or the whole test under
@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from './chromium.ts';
-import type { Screen } from './screen.ts';
+import type { AppPage } from './screen.ts';
 import { WebDriverScreen } from './webdriver_screen.ts';
 import { startWebKit } from './webkit.ts';
 
@@ -153,7 +153,8 @@ export interface OpenOptions {
   session?: Record<string, unknown>;
   /**
    * Puts the page on Playwright's clock (running at first), so that a journey can pause the
-   * page's time and move it on by hand with `page.clock`.
+   * page's time and move it on by hand with `page.clock`. Chromium only: WebKit runs on the
+   * machine's time.
    */
   clock?: boolean;
 }
@@ -196,7 +197,9 @@ function seedOf(options: OpenOptions): Record<string, string> {
 
 export interface Device {
   engine: Engine;
-  page: Screen;
+  page: AppPage;
+  /** Chromium only: Playwright's page itself, for what WebDriver has no way to do. */
+  chromium?: Page;
   close(): Promise<void>;
 }
 
@@ -205,13 +208,10 @@ export interface Device {
  * script to run before the page's own, so the profile's storage is seeded from the app's first
  * load and the page loaded again, as a member who starts the app a second time.
  */
-export async function openScreen(
-  url: string,
-  options: Omit<OpenOptions, 'clock'> = {},
-): Promise<Device> {
+export async function openScreen(url: string, options: OpenOptions = {}): Promise<Device> {
   if (ENGINE === 'chromium') {
     const phone = await openPhone(url, options);
-    return { engine: ENGINE, page: phone.page, close: () => phone.close() };
+    return { engine: ENGINE, page: phone.page, chromium: phone.page, close: () => phone.close() };
   }
   const session = await startWebKit();
   const screen = new WebDriverScreen(session.driver);
@@ -251,7 +251,7 @@ export async function loginAs(
   return answer.object as Record<string, unknown>;
 }
 
-export async function shot(page: Screen, name: string): Promise<string> {
+export async function shot(page: AppPage, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path });
@@ -261,7 +261,7 @@ export async function shot(page: Screen, name: string): Promise<string> {
 type Point = { x: number; y: number };
 
 /** Resolves after the page has drawn `count` more frames (a finger moves once a frame). */
-export async function nextFrames(page: Screen, count = 1): Promise<void> {
+export async function nextFrames(page: AppPage, count = 1): Promise<void> {
   await page.evaluate(async (n: number) => {
     for (let i = 0; i < n; i += 1) await new Promise((r) => requestAnimationFrame(() => r(null)));
   }, count);
@@ -298,7 +298,7 @@ function stillForTwoFrames(): Promise<boolean> {
  * and opacity from one frame to the next. Take screenshots and tap controls that just slid in
  * after it.
  */
-export async function settled(page: Screen, timeoutMs = 15_000): Promise<void> {
+export async function settled(page: AppPage, timeoutMs = 15_000): Promise<void> {
   const giveUpAt = Date.now() + timeoutMs;
   while (!(await page.evaluate(stillForTwoFrames))) {
     if (Date.now() > giveUpAt) throw new Error(`the screen kept moving for ${timeoutMs} ms`);

@@ -4,13 +4,13 @@
 
 import { expect } from 'vitest';
 import { settled } from './harness.ts';
-import type { Area, Screen } from './screen.ts';
+import type { Area, AppPage } from './screen.ts';
 
 /** What a screen's queries give: Playwright's Locator for its page, an Area for WebDriver's. */
-type AreaOf<P extends Screen> = ReturnType<P['locator']>;
+type AreaOf<P extends AppPage> = ReturnType<P['locator']>;
 
 /** The layer of the screen opened on `route` (its path, without the query). */
-export function routeScreen<P extends Screen>(page: P, route: string): AreaOf<P> {
+export function routeScreen<P extends AppPage>(page: P, route: string): AreaOf<P> {
   return page.locator(`[data-route^="${route}"]`) as AreaOf<P>;
 }
 
@@ -31,7 +31,10 @@ export async function scrollListUntil(list: Area, found: () => Promise<boolean>)
 }
 
 /** From the main frame: the "拍品" tab, then the row of the named lot in the "竞拍" list. */
-export async function openLotFromList<P extends Screen>(page: P, name: string): Promise<AreaOf<P>> {
+export async function openLotFromList<P extends AppPage>(
+  page: P,
+  name: string,
+): Promise<AreaOf<P>> {
   await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '拍品' }).click();
   const panel = page.getByRole('tabpanel', { name: '竞拍' });
   const row = panel.getByRole('listitem').filter({ hasText: name }).first();
@@ -43,7 +46,7 @@ export async function openLotFromList<P extends Screen>(page: P, name: string): 
 }
 
 /** The recharge centre through the lot page's quota link. */
-export async function openPayCenterFromLot<P extends Screen>(
+export async function openPayCenterFromLot<P extends AppPage>(
   page: P,
   lot: Area,
 ): Promise<AreaOf<P>> {
@@ -54,7 +57,7 @@ export async function openPayCenterFromLot<P extends Screen>(
   return payCenter;
 }
 
-export async function openRoute(page: Screen, route: string): Promise<void> {
+export async function openRoute(page: AppPage, route: string): Promise<void> {
   // The app hands its router to automated browsers only (navigator.webdriver).
   await page.waitForFunction(() => 'lanyueRouter' in window);
   await page.evaluate((target) => {

@@ -57,12 +57,19 @@ export interface Area {
   inputValue(): Promise<string>;
   allTextContents(): Promise<string[]>;
   boundingBox(): Promise<Box | null>;
-  evaluate<R>(fn: (element: any, arg: any) => R | Promise<R>, arg?: any): Promise<R>;
-  evaluateAll<R>(fn: (elements: any[], arg: any) => R | Promise<R>, arg?: any): Promise<R>;
+  evaluate<R, E extends HTMLElement | SVGElement = HTMLElement>(
+    fn: (element: E, arg: any) => R | Promise<R>,
+    arg?: any,
+  ): Promise<R>;
+  evaluateAll<R, E extends HTMLElement | SVGElement = HTMLElement>(
+    fn: (elements: E[], arg: any) => R | Promise<R>,
+    arg?: any,
+  ): Promise<R>;
+  selectOption(option: { label: string }): Promise<unknown>;
 }
 
 /** The phone's screen: Playwright's Page, or its equal. */
-export interface Screen {
+export interface AppPage {
   locator(selector: string): Area;
   getByRole(role: any, options?: RoleOptions): Area;
   getByText(text: TextMatch, options?: { exact?: boolean }): Area;

@@ -1,4 +1,4 @@
-// A WebDriver session as a Screen: the locator calls the journeys make, resolved in the page on
+// A WebDriver session as a AppPage: the locator calls the journeys make, resolved in the page on
 // every use (as Playwright does), and actions that wait, as Playwright's do, until the element
 // is there, shows, holds still and takes the tap.
 
@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { FIND_SOURCE, matcher, VISIBLE_SOURCE, type Step } from './find.ts';
-import type { Area, Box, FilterOptions, RoleOptions, Screen, TextMatch } from './screen.ts';
+import type { Area, Box, FilterOptions, RoleOptions, AppPage, TextMatch } from './screen.ts';
 
 /** How long an action waits for its element before it fails. */
 const ACTION_TIMEOUT_MS = 20_000;
@@ -275,6 +275,22 @@ class WebDriverArea implements Area {
        return { x: r.x, y: r.y, width: r.width, height: r.height };`,
     );
   }
+  async selectOption(option: { label: string }): Promise<void> {
+    await this.ready('selectOption');
+    // As Playwright does it: the option chosen, then the events a member's choice fires.
+    const found = await this.run<boolean>(
+      `const el = els[0];
+       const option = Array.from(el.options).find((o) => o.label === arg || o.text === arg);
+       if (!option) return false;
+       option.selected = true;
+       el.dispatchEvent(new Event('input', { bubbles: true }));
+       el.dispatchEvent(new Event('change', { bubbles: true }));
+       return true;`,
+      option.label,
+    );
+    if (!found)
+      throw new Error(`selectOption: no option ${option.label} in ${describe(this.steps)}`);
+  }
   evaluate<R>(fn: (element: any, arg: any) => R | Promise<R>, arg?: any): Promise<R> {
     return this.one('evaluate', `return await (${fn.toString()})(el, arg);`, arg);
   }
@@ -283,7 +299,7 @@ class WebDriverArea implements Area {
   }
 }
 
-export class WebDriverScreen implements Screen {
+export class WebDriverScreen implements AppPage {
   constructor(readonly driver: WebDriver) {}
 
   /** Runs a script body in the page; it may await, and its page errors are being collected. */

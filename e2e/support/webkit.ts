@@ -70,9 +70,13 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 /** Starts Xvfb on a display of its own choosing and resolves with that display's number. */
 function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: string }> {
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '480x1000x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    xvfb,
+    ['-displayfd', '3', '-screen', '0', '480x1000x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
   let log = '';
   child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
   return new Promise((resolve, reject) => {
@@ -172,17 +176,24 @@ export async function startWebKit(): Promise<WebKitSession> {
         'webkitgtk:browserOptions': { binary: tools.miniBrowser, args: ['--automation'] },
       })
       .build();
-    // The window's rectangle includes the title bar: grow it by what the page does not get.
+    // The window's rectangle includes the title bar: grow it by what the page does not get,
+    // until the page has the phone's size (the bar settles its height after the first resize).
     const window = driver.manage().window();
+    const pageSize = async () =>
+      (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
     await window.setRect({ x: 0, y: 0, ...PHONE });
-    const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as number[];
-    await window.setRect({
-      width: PHONE.width * 2 - inner[0]!,
-      height: PHONE.height * 2 - inner[1]!,
-    });
-    const size = (await driver.executeScript('return [innerWidth, innerHeight]')) as number[];
-    if (size[0] !== PHONE.width || size[1] !== PHONE.height) {
-      throw new Error(`MiniBrowser's page is ${size.join(' x ')}, not a phone's screen`);
+    const giveUpAt = Date.now() + 10_000;
+    for (;;) {
+      const [width, height] = await pageSize();
+      if (width === PHONE.width && height === PHONE.height) break;
+      if (Date.now() > giveUpAt) {
+        throw new Error(`MiniBrowser's page stays ${width} x ${height}, not a phone's screen`);
+      }
+      const rect = await window.getRect();
+      await window.setRect({
+        width: rect.width + PHONE.width - width,
+        height: rect.height + PHONE.height - height,
+      });
     }
     return {
       driver,
