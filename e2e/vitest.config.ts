@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 /** Journey files whose journeys run in WebKit as well as in Chromium (see support/harness.ts). */
 export const WEBKIT_JOURNEYS = [
   'shell.e2e.ts',
+  'browse.e2e.ts',
   'bidding.e2e.ts',
   'signin.e2e.ts',
   'my.e2e.ts',

@@ -239,6 +239,22 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
   };
 }
 
+/**
+ * The JSON bodies the page posts to `path` from now on, as the page sends them. In WebKit they
+ * are taken inside the page, from its XMLHttpRequest, and a reload starts the list anew.
+ */
+export function recordRequests(device: Device, path: string): () => Promise<unknown[]> {
+  if (device.chromium) {
+    const bodies: unknown[] = [];
+    device.chromium.on('request', (request) => {
+      if (new URL(request.url()).pathname === path) bodies.push(request.postDataJSON());
+    });
+    return () => Promise.resolve(bodies.slice());
+  }
+  const screen = device.page as WebDriverScreen;
+  return () => screen.requests(path);
+}
+
 /** Logs in through the API and returns the session record the login screen would store. */
 export async function loginAs(
   sandbox: Sandbox,
@@ -305,8 +321,61 @@ export async function settled(page: AppPage, timeoutMs = 15_000): Promise<void> 
   }
 }
 
-async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * A finger drawn across the screen in WebKit. WebDriver has no touch there and desktop WebKitGTK
+ * refuses to construct Touch objects, so the page gets events of the touch types carrying the
+ * points a finger would give, one move a frame, on the element under the finger's first point
+ * (where a real touch stays bound). Listeners that read `touches` see what they see on a phone.
+ */
+async function scriptedTouchDrag(page: WebDriverScreen, from: Point, to: Point, steps: number) {
+  await page.evaluate(
+    async ({ from, to, steps }: { from: Point; to: Point; steps: number }) => {
+      const target = document.elementFromPoint(from.x, from.y);
+      if (!target) throw new Error(`nothing under ${from.x},${from.y}`);
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      type Finger = { identifier: number; target: Element; clientX: number; clientY: number };
+      const touchAt = (p: Point): Finger => ({
+        identifier: 1,
+        target,
+        clientX: p.x,
+        clientY: p.y,
+        ...{ pageX: p.x, pageY: p.y, screenX: p.x, screenY: p.y },
+      });
+      const send = (type: string, touches: Finger[], changed: Finger[]) => {
+        const event = new Event(type, { bubbles: true, cancelable: true, composed: true });
+        for (const [name, list] of [
+          ['touches', touches],
+          ['targetTouches', touches],
+          ['changedTouches', changed],
+        ] as const) {
+          Object.defineProperty(event, name, {
+            value: Object.assign([...list], { item: (i: number) => list[i] }),
+          });
+        }
+        target.dispatchEvent(event);
+      };
+      const start = touchAt(from);
+      send('touchstart', [start], [start]);
+      let last = start;
+      for (let i = 1; i <= steps; i += 1) {
+        last = touchAt({
+          x: from.x + ((to.x - from.x) * i) / steps,
+          y: from.y + ((to.y - from.y) * i) / steps,
+        });
+        send('touchmove', [last], [last]);
+        await frame();
+      }
+      for (let i = 0; i < 3; i += 1) await frame();
+      send('touchend', [], [last]);
+    },
+    { from, to, steps },
+  );
+}
+
+async function touchDrag(page: AppPage, from: Point, to: Point, steps = 12): Promise<void> {
+  if (page instanceof WebDriverScreen) return scriptedTouchDrag(page, from, to, steps);
+  const playwright = page as Page;
+  const cdp = await playwright.context().newCDPSession(playwright);
   const point = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
   for (let i = 1; i <= steps; i += 1) {
@@ -323,21 +392,21 @@ async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promis
   await cdp.detach();
 }
 
-async function boxOf(page: Page, selector: string) {
+async function boxOf(page: AppPage, selector: string) {
   const box = await page.locator(selector).filter({ visible: true }).first().boundingBox();
   if (!box) throw new Error(`no visible ${selector}`);
   return box;
 }
 
 /** Pulls the list down from its top (refresh). */
-export async function pullDown(page: Page, selector: string, distance = 260): Promise<void> {
+export async function pullDown(page: AppPage, selector: string, distance = 260): Promise<void> {
   const box = await boxOf(page, selector);
   const x = box.x + box.width / 2;
   await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 20 + distance });
 }
 
 /** Pulls the list up at its end (load more). */
-export async function pullUp(page: Page, selector: string, distance = 260): Promise<void> {
+export async function pullUp(page: AppPage, selector: string, distance = 260): Promise<void> {
   const box = await boxOf(page, selector);
   const x = box.x + box.width / 2;
   const bottom = box.y + box.height - 20;
@@ -345,7 +414,7 @@ export async function pullUp(page: Page, selector: string, distance = 260): Prom
 }
 
 /** Swipes in from the right edge of the screen (opens the edge drawers). */
-export async function swipeFromRightEdge(page: Page, distance = 240): Promise<void> {
+export async function swipeFromRightEdge(page: AppPage, distance = 240): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   const y = viewport.height / 2;
   await touchDrag(page, { x: viewport.width - 4, y }, { x: viewport.width - 4 - distance, y });

@@ -17,6 +17,8 @@ export interface FilterOptions {
   hasText?: TextMatch;
   hasNotText?: TextMatch;
   visible?: boolean;
+  /** An Area found inside the element (typed loosely so that Playwright's Locator fits). */
+  has?: any;
 }
 
 export interface Box {

@@ -21,12 +21,26 @@ const KEYS: Record<string, string> = {
   ArrowUp: Key.ARROW_UP,
 };
 
-const ERRORS_HOOK = `
+// Run before every script: from the first script in a document on, the page's errors and the
+// requests it sends are written down (WebDriver has no events for either).
+const PAGE_HOOKS = `
   if (!window.__e2eErrors) {
     window.__e2eErrors = [];
     addEventListener('error', (e) => window.__e2eErrors.push(String(e.message)));
     addEventListener('unhandledrejection', (e) =>
       window.__e2eErrors.push(String(e.reason && e.reason.message || e.reason)));
+    window.__e2eRequests = [];
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      this.__e2eUrl = String(url);
+      return open.call(this, method, url, ...rest);
+    };
+    XMLHttpRequest.prototype.send = function (body) {
+      const path = new URL(this.__e2eUrl, location.href).pathname;
+      window.__e2eRequests.push({ path, body: typeof body === 'string' ? body : null });
+      return send.call(this, body);
+    };
   }`;
 
 function describe(steps: Step[]): string {
@@ -84,6 +98,7 @@ class WebDriverArea implements Area {
       visible: options.visible,
       hasText: options.hasText === undefined ? undefined : matcher(options.hasText),
       hasNotText: options.hasNotText === undefined ? undefined : matcher(options.hasNotText),
+      has: options.has instanceof WebDriverArea ? options.has.steps : undefined,
     });
   }
   first(): Area {
@@ -305,7 +320,7 @@ export class WebDriverScreen implements AppPage {
   /** Runs a script body in the page; it may await, and its page errors are being collected. */
   async script<R>(body: string, ...args: unknown[]): Promise<R> {
     return (await this.driver.executeScript(
-      `${ERRORS_HOOK}\nreturn (async function () { ${body} }).apply(null, arguments);`,
+      `${PAGE_HOOKS}\nreturn (async function () { ${body} }).apply(null, arguments);`,
       ...args,
     )) as R;
   }
@@ -381,6 +396,16 @@ export class WebDriverScreen implements AppPage {
         .perform();
     },
   };
+
+  /** The JSON bodies the page has posted to `path` since it loaded (null for a GET). */
+  async requests(path: string): Promise<unknown[]> {
+    const sent = await this.script<Array<{ path: string; body: string | null }>>(
+      'return window.__e2eRequests.slice();',
+    );
+    return sent
+      .filter((r) => r.path === path)
+      .map((r) => (r.body === null ? null : (JSON.parse(r.body) as unknown)));
+  }
 
   /** What the page threw since it loaded (each navigation starts a new list). */
   errors(): Promise<string[]> {
