@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export const WEBKIT_JOURNEYS = [
   'shell.e2e.ts',
   'browse.e2e.ts',
+  'csp.e2e.ts',
   'bidding.e2e.ts',
   'signin.e2e.ts',
   'my.e2e.ts',

@@ -5,7 +5,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- page functions take what the page gives */
 
 import { writeFileSync } from 'node:fs';
-import { Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { By, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { FIND_SOURCE, matcher, VISIBLE_SOURCE, type Step } from './find.ts';
 import type { Area, Box, FilterOptions, RoleOptions, AppPage, TextMatch } from './screen.ts';
 
@@ -396,6 +396,20 @@ export class WebDriverScreen implements AppPage {
         .perform();
     },
   };
+
+  /** The text of the document inside the frame element at `selector` ('' while it has none). */
+  async frameText(selector: string): Promise<string> {
+    const frames = await this.driver.findElements(By.css(selector));
+    if (frames.length !== 1) return '';
+    await this.driver.switchTo().frame(frames[0]!);
+    try {
+      return (await this.driver.executeScript(
+        'return document.body ? document.body.textContent : "";',
+      )) as string;
+    } finally {
+      await this.driver.switchTo().defaultContent();
+    }
+  }
 
   /** The JSON bodies the page has posted to `path` since it loaded (null for a GET). */
   async requests(path: string): Promise<unknown[]> {
