@@ -55,6 +55,11 @@ function describe(steps: Step[]): string {
     .join(' >> ');
 }
 
+/** True for the errors of a script whose document was unloaded while it ran. */
+function unloaded(error: Error): boolean {
+  return error.name === 'NoSuchFrameError' || /unload/i.test(error.message);
+}
+
 async function pause(ms: number): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
 }
@@ -142,9 +147,13 @@ class WebDriverArea implements Area {
          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
          if (JSON.stringify(el.getBoundingClientRect()) !== before) return { why: 'moving' };
          return { el };`,
-      );
-      if (answer.el) return answer.el;
-      last = answer.why ?? last;
+      ).catch((error: Error) => {
+        // The document went away under the script (a reload): wait for the next one.
+        if (unloaded(error)) return undefined;
+        throw error;
+      });
+      if (answer?.el) return answer.el;
+      last = answer?.why ?? last;
       if (last.startsWith('strict'))
         throw new Error(`${action}: ${last} match ${describe(this.steps)}`);
       if (Date.now() > giveUpAt) throw new Error(`${action}: ${last} for ${describe(this.steps)}`);
@@ -363,8 +372,21 @@ export class WebDriverScreen implements AppPage {
     await this.script('');
   }
   async reload(): Promise<void> {
+    await this.script('window.__e2eLeaving = true;');
     await this.driver.navigate().refresh();
-    await this.script('');
+    // The refresh may answer before the old document is gone: wait for the new one to load.
+    const giveUpAt = Date.now() + ACTION_TIMEOUT_MS;
+    for (;;) {
+      const loaded = await this.script<boolean>(
+        "return !window.__e2eLeaving && document.readyState === 'complete';",
+      ).catch((error: Error) => {
+        if (unloaded(error)) return false;
+        throw error;
+      });
+      if (loaded) return;
+      if (Date.now() > giveUpAt) throw new Error('reload: the page did not load again');
+      await pause(50);
+    }
   }
   async goBack(): Promise<void> {
     await this.driver.navigate().back();
