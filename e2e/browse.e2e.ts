@@ -9,6 +9,7 @@ import {
   openPhone,
   openScreen,
   recordRequests,
+  type Device,
   pullDown,
   pullUp,
   settled,
@@ -20,6 +21,7 @@ import {
 import { assertAccessible } from './support/a11y.ts';
 import { scrollListUntil } from './support/routes.ts';
 import type { AppPage } from './support/screen.ts';
+import type { WebDriverScreen } from './support/webdriver_screen.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
@@ -44,7 +46,7 @@ function recordBodies(page: Page, path: string): unknown[] {
 const shownList = '.list-index-panel.shown .pagination-scroll';
 
 /** Scrolls to the true end: measured rows may grow the list, so until the end stays put. */
-async function scrollToEnd(page: Page, selector: string) {
+async function scrollToEnd(page: AppPage, selector: string) {
   const list = page.locator(selector).filter({ visible: true }).first();
   await expect
     .poll(() =>
@@ -63,10 +65,18 @@ async function scrollToEnd(page: Page, selector: string) {
     .toBe(true);
 }
 
-async function lastRowIndex(page: Page, selector: string): Promise<number> {
+async function lastRowIndex(page: AppPage, selector: string): Promise<number> {
   return page
     .locator(`${selector} [role="listitem"]`)
     .evaluateAll((rows) => Math.max(-1, ...rows.map((r) => Number(r.getAttribute('data-index')))));
+}
+
+/** WebKit: waits until `count` requests to `path` have had their answers. */
+async function answered(phone: Device, path: string, count: number): Promise<void> {
+  const screen = phone.page as WebDriverScreen;
+  await expect
+    .poll(async () => (await screen.requests(path, { answered: true })).length)
+    .toBe(count);
 }
 
 async function openTab(page: AppPage, name: string) {
@@ -77,104 +87,101 @@ async function openTab(page: AppPage, name: string) {
 }
 
 describe('browsing lots on a phone', () => {
-  // Waits for the list's answer through Playwright: Chromium only.
-  chromiumOnly(
-    'pages through the open lots with pull gestures and filters the preview list alone',
-    async () => {
-      const phone = await openPhone(sandbox.url);
-      const { page } = phone;
-      const bidding = recordBodies(page, '/api/auction/biddingList');
-      const preview = recordBodies(page, '/api/auction/previewList');
-      await openTab(page, '拍品');
-      const lots = page.getByRole('tabpanel', { name: '竞拍' });
-      await expect.poll(() => lots.getByRole('listitem').count()).toBeGreaterThan(3);
-      expect(bidding).toEqual([{ currentPage: 1, size: 20 }]);
-      await shot(page, 'browse-lot-index');
-      await assertAccessible(page, 'browse-lot-index');
+  it('pages through the open lots with pull gestures and filters the preview list alone', async () => {
+    const phone = await openScreen(sandbox.url);
+    const { page, chromium } = phone;
+    const bidding = recordRequests(phone, '/api/auction/biddingList');
+    const preview = recordRequests(phone, '/api/auction/previewList');
+    await openTab(page, '拍品');
+    const lots = page.getByRole('tabpanel', { name: '竞拍' });
+    await expect.poll(() => lots.getByRole('listitem').count()).toBeGreaterThan(3);
+    expect(await bidding()).toEqual([{ currentPage: 1, size: 20 }]);
+    await shot(page, 'browse-lot-index');
+    await assertAccessible(page, 'browse-lot-index');
 
-      // Reaching the end does not load by itself; an explicit pull-up does.
-      await scrollToEnd(page, shownList);
-      expect(await lastRowIndex(page, shownList)).toBe(19);
-      expect(bidding).toHaveLength(1);
-      await pullUp(page, shownList);
-      await expect.poll(() => bidding.length).toBe(2);
-      expect(bidding[1]).toEqual({ currentPage: 2, size: 20 });
-      await expect.poll(() => page.getByText('加载完成').count()).toBe(1);
-      await shot(page, 'browse-lot-index-loaded-more');
-      await assertAccessible(page, 'browse-lot-index-loaded-more');
-      await scrollToEnd(page, shownList);
-      expect(await lastRowIndex(page, shownList)).toBe(39);
-      await pullUp(page, shownList);
-      await expect.poll(() => bidding.length).toBe(3);
-      await scrollToEnd(page, shownList);
-      await expect.poll(() => lastRowIndex(page, shownList)).toBe(49);
-      await expect.poll(() => lots.getByText('没有更多数据').isVisible()).toBe(true);
-      await shot(page, 'browse-lot-index-no-more');
-      await assertAccessible(page, 'browse-lot-index-no-more');
-      await pullUp(page, shownList);
+    // Reaching the end does not load by itself; an explicit pull-up does.
+    await scrollToEnd(page, shownList);
+    expect(await lastRowIndex(page, shownList)).toBe(19);
+    expect(await bidding()).toHaveLength(1);
+    await pullUp(page, shownList);
+    await expect.poll(async () => (await bidding()).length).toBe(2);
+    expect((await bidding())[1]).toEqual({ currentPage: 2, size: 20 });
+    await expect.poll(() => page.getByText('加载完成').count()).toBe(1);
+    await shot(page, 'browse-lot-index-loaded-more');
+    await assertAccessible(page, 'browse-lot-index-loaded-more');
+    await scrollToEnd(page, shownList);
+    expect(await lastRowIndex(page, shownList)).toBe(39);
+    await pullUp(page, shownList);
+    await expect.poll(async () => (await bidding()).length).toBe(3);
+    await scrollToEnd(page, shownList);
+    await expect.poll(() => lastRowIndex(page, shownList)).toBe(49);
+    await expect.poll(() => lots.getByText('没有更多数据').isVisible()).toBe(true);
+    await shot(page, 'browse-lot-index-no-more');
+    await assertAccessible(page, 'browse-lot-index-no-more');
+    await pullUp(page, shownList);
 
-      // Pull down at the top starts over. That the next request is this refresh's first page shows
-      // that the pull-up past the end above asked for nothing.
-      await lots.locator('.pagination-scroll').evaluate((el) => (el.scrollTop = 0));
-      await pullDown(page, shownList);
-      await expect.poll(() => bidding.length).toBeGreaterThan(3);
-      expect(bidding[3]).toEqual({ currentPage: 1, size: 20 });
-      expect(bidding).toHaveLength(4);
-      await expect.poll(() => page.getByText('刷新完成').count()).toBe(1);
-      await shot(page, 'browse-lot-index-refreshed');
-      await assertAccessible(page, 'browse-lot-index-refreshed');
-      await expect.poll(() => lots.getByText('没有更多数据').count()).toBe(0);
+    // Pull down at the top starts over. That the next request is this refresh's first page shows
+    // that the pull-up past the end above asked for nothing.
+    await lots.locator('.pagination-scroll').evaluate((el) => (el.scrollTop = 0));
+    await pullDown(page, shownList);
+    await expect.poll(async () => (await bidding()).length).toBeGreaterThan(3);
+    expect((await bidding())[3]).toEqual({ currentPage: 1, size: 20 });
+    expect(await bidding()).toHaveLength(4);
+    await expect.poll(() => page.getByText('刷新完成').count()).toBe(1);
+    await shot(page, 'browse-lot-index-refreshed');
+    await assertAccessible(page, 'browse-lot-index-refreshed');
+    await expect.poll(() => lots.getByText('没有更多数据').count()).toBe(0);
 
-      // Filter the preview list: only it reloads.
-      await page.getByRole('tab', { name: '预展' }).click();
-      const previewPanel = page.getByRole('tabpanel', { name: '预展' });
-      await expect.poll(() => previewPanel.getByRole('listitem').count()).toBeGreaterThan(3);
-      const biddingCalls = bidding.length;
-      await page.getByRole('button', { name: '筛选' }).click();
-      const drawer = page.getByRole('dialog', { name: '筛选' });
-      await expect.poll(() => drawer.isVisible()).toBe(true);
-      expect(await drawer.getByRole('heading', { name: '状态' }).count()).toBe(0);
-      await drawer.getByRole('button', { name: '钱币纸钞' }).click();
-      await drawer.getByRole('button', { name: '价格高' }).click();
-      await settled(page);
-      await shot(page, 'browse-drawer');
-      await assertAccessible(page, 'browse-drawer');
-      // Both lists hear the filter at once; by the preview list's answer a wrong reload of the
-      // bidding list would have been sent too.
-      const filtered = page.waitForResponse(
-        (r) => new URL(r.url()).pathname === '/api/auction/previewList',
-      );
-      await drawer.getByRole('button', { name: '确定' }).click();
-      // The tab tap fired before the list existed, so the list loaded once by itself.
-      await expect.poll(() => preview.length).toBe(2);
-      expect(preview.at(-1)).toEqual({
-        auctionStatus: 101,
-        category: '2',
-        categoryCode: '2000000',
-        quantityId: null,
-        orderBy: '1',
-        currentPage: 1,
-        size: 20,
-      });
-      await filtered;
-      await settled(page);
-      expect(bidding).toHaveLength(biddingCalls);
-      // The hidden bidding list still holds its rows.
-      const hiddenLots = page.locator('[role="tabpanel"][aria-label="竞拍"] [role="listitem"]');
-      expect(await hiddenLots.count()).toBeGreaterThan(3);
-      await shot(page, 'browse-preview-filtered');
-      await assertAccessible(page, 'browse-preview-filtered');
+    // Filter the preview list: only it reloads.
+    await page.getByRole('tab', { name: '预展' }).click();
+    const previewPanel = page.getByRole('tabpanel', { name: '预展' });
+    await expect.poll(() => previewPanel.getByRole('listitem').count()).toBeGreaterThan(3);
+    const biddingCalls = (await bidding()).length;
+    await page.getByRole('button', { name: '筛选' }).click();
+    const drawer = page.getByRole('dialog', { name: '筛选' });
+    await expect.poll(() => drawer.isVisible()).toBe(true);
+    expect(await drawer.getByRole('heading', { name: '状态' }).count()).toBe(0);
+    await drawer.getByRole('button', { name: '钱币纸钞' }).click();
+    await drawer.getByRole('button', { name: '价格高' }).click();
+    await settled(page);
+    await shot(page, 'browse-drawer');
+    await assertAccessible(page, 'browse-drawer');
+    // Both lists hear the filter at once; by the preview list's answer a wrong reload of the
+    // bidding list would have been sent too.
+    const filtered = chromium?.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/auction/previewList',
+    );
+    await drawer.getByRole('button', { name: '确定' }).click();
+    // The tab tap fired before the list existed, so the list loaded once by itself.
+    await expect.poll(async () => (await preview()).length).toBe(2);
+    expect((await preview()).at(-1)).toEqual({
+      auctionStatus: 101,
+      category: '2',
+      categoryCode: '2000000',
+      quantityId: null,
+      orderBy: '1',
+      currentPage: 1,
+      size: 20,
+    });
+    if (chromium) await filtered;
+    else await answered(phone, '/api/auction/previewList', 2);
+    await settled(page);
+    expect(await bidding()).toHaveLength(biddingCalls);
+    // The hidden bidding list still holds its rows.
+    const hiddenLots = page.locator('[role="tabpanel"][aria-label="竞拍"] [role="listitem"]');
+    expect(await hiddenLots.count()).toBeGreaterThan(3);
+    await shot(page, 'browse-preview-filtered');
+    await assertAccessible(page, 'browse-preview-filtered');
 
-      // Opened again, the drawer shows the choices in force.
-      await page.getByRole('button', { name: '筛选' }).click();
-      await expect
-        .poll(() => drawer.getByRole('button', { name: '钱币纸钞' }).getAttribute('aria-pressed'))
-        .toBe('true');
-      await page.mouse.click(20, 400);
-      await expect.poll(() => drawer.count()).toBe(0);
-      await phone.close();
-    },
-  );
+    // Opened again, the drawer shows the choices in force.
+    await page.getByRole('button', { name: '筛选' }).click();
+    await expect
+      .poll(() => drawer.getByRole('button', { name: '钱币纸钞' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.mouse.click(20, 400);
+    await expect.poll(() => drawer.count()).toBe(0);
+    await phone.close();
+  });
 
   it('watches and unwatches a lot from its row', async () => {
     const session = await loginAs(sandbox, MEMBER);

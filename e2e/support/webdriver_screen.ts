@@ -38,7 +38,9 @@ const PAGE_HOOKS = `
     };
     XMLHttpRequest.prototype.send = function (body) {
       const path = new URL(this.__e2eUrl, location.href).pathname;
-      window.__e2eRequests.push({ path, body: typeof body === 'string' ? body : null });
+      const entry = { path, body: typeof body === 'string' ? body : null, answered: false };
+      window.__e2eRequests.push(entry);
+      this.addEventListener('loadend', () => (entry.answered = true));
       return send.call(this, body);
     };
   }`;
@@ -433,13 +435,16 @@ export class WebDriverScreen implements AppPage {
     }
   }
 
-  /** The JSON bodies the page has posted to `path` since it loaded (null for a GET). */
-  async requests(path: string): Promise<unknown[]> {
-    const sent = await this.script<Array<{ path: string; body: string | null }>>(
+  /**
+   * The JSON bodies the page has posted to `path` since it loaded (null for a GET); with
+   * `answered`, only those of requests whose answers have arrived.
+   */
+  async requests(path: string, options: { answered?: boolean } = {}): Promise<unknown[]> {
+    const sent = await this.script<Array<{ path: string; body: string | null; answered: boolean }>>(
       'return window.__e2eRequests.slice();',
     );
     return sent
-      .filter((r) => r.path === path)
+      .filter((r) => r.path === path && (!options.answered || r.answered))
       .map((r) => (r.body === null ? null : (JSON.parse(r.body) as unknown)));
   }
 
