@@ -90,8 +90,8 @@ describe('browsing lots on a phone', () => {
   it('pages through the open lots with pull gestures and filters the preview list alone', async () => {
     const phone = await openScreen(sandbox.url);
     const { page, chromium } = phone;
-    const bidding = recordRequests(phone, '/api/auction/biddingList');
-    const preview = recordRequests(phone, '/api/auction/previewList');
+    const bidding = await recordRequests(phone, '/api/auction/biddingList');
+    const preview = await recordRequests(phone, '/api/auction/previewList');
     await openTab(page, '拍品');
     const lots = page.getByRole('tabpanel', { name: '竞拍' });
     await expect.poll(() => lots.getByRole('listitem').count()).toBeGreaterThan(3);
@@ -290,7 +290,7 @@ describe('browsing lots on a phone', () => {
   it('opens a topic whose name has "&" in it and lists its lots', async () => {
     const phone = await openScreen(sandbox.url);
     const { page } = phone;
-    const details = recordRequests(phone, '/api/particularTopic/detail');
+    const details = await recordRequests(phone, '/api/particularTopic/detail');
     await openTab(page, '专场');
     const topics = page.getByRole('tabpanel', { name: '竞拍' });
     await expect.poll(() => topics.getByRole('listitem').count()).toBeGreaterThan(0);
@@ -336,7 +336,7 @@ describe('browsing lots on a phone', () => {
     const session = await loginAs(sandbox, MEMBER);
     const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
-    const marked = recordRequests(phone, '/api/es/getHotAuctions/marked');
+    const marked = await recordRequests(phone, '/api/es/getHotAuctions/marked');
     await openTab(page, '快拍');
     const bid = page.getByRole('tabpanel', { name: '出过价的' });
     await expect.poll(() => bid.getByRole('listitem').count()).toBeGreaterThan(0);

@@ -5,6 +5,7 @@ export const WEBKIT_JOURNEYS = [
   'shell.e2e.ts',
   'browse.e2e.ts',
   'csp.e2e.ts',
+  'home.e2e.ts',
   'bidding.e2e.ts',
   'signin.e2e.ts',
   'my.e2e.ts',

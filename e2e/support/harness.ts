@@ -161,6 +161,9 @@ export interface OpenOptions {
 
 /** Opens the app at phone size in a fresh browser profile. */
 export async function openPhone(url: string, options: OpenOptions = {}): Promise<Phone> {
+  if (ENGINE !== 'chromium') {
+    throw new Error('openPhone drives Chromium: use openScreen, or mark the test chromiumOnly');
+  }
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const context = await browser.newContext(PHONE_CONTEXT);
   const seed = seedOf(options);
@@ -243,7 +246,10 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
  * The JSON bodies the page posts to `path` from now on, as the page sends them. In WebKit they
  * are taken inside the page, from its XMLHttpRequest, and a reload starts the list anew.
  */
-export function recordRequests(device: Device, path: string): () => Promise<unknown[]> {
+export async function recordRequests(
+  device: Device,
+  path: string,
+): Promise<() => Promise<unknown[]>> {
   if (device.chromium) {
     const bodies: unknown[] = [];
     device.chromium.on('request', (request) => {
@@ -252,7 +258,8 @@ export function recordRequests(device: Device, path: string): () => Promise<unkn
     return () => Promise.resolve(bodies.slice());
   }
   const screen = device.page as WebDriverScreen;
-  return () => screen.requests(path);
+  const before = (await screen.requests(path)).length;
+  return async () => (await screen.requests(path)).slice(before);
 }
 
 /** Logs in through the API and returns the session record the login screen would store. */
@@ -372,7 +379,8 @@ async function scriptedTouchDrag(page: WebDriverScreen, from: Point, to: Point, 
   );
 }
 
-async function touchDrag(page: AppPage, from: Point, to: Point, steps = 12): Promise<void> {
+/** A finger on the screen from one point to another, one move a frame, in either engine. */
+export async function touchDrag(page: AppPage, from: Point, to: Point, steps = 12): Promise<void> {
   if (page instanceof WebDriverScreen) return scriptedTouchDrag(page, from, to, steps);
   const playwright = page as Page;
   const cdp = await playwright.context().newCDPSession(playwright);

@@ -9,6 +9,8 @@ import { By, Key, Origin, type WebDriver, type WebElement } from 'selenium-webdr
 import { FIND_SOURCE, matcher, VISIBLE_SOURCE, type Step } from './find.ts';
 import type { Area, Box, FilterOptions, RoleOptions, AppPage, TextMatch } from './screen.ts';
 
+type Point = { x: number; y: number };
+
 /** How long an action waits for its element before it fails. */
 const ACTION_TIMEOUT_MS = 20_000;
 
@@ -412,6 +414,24 @@ export class WebDriverScreen implements AppPage {
         .perform();
     },
   };
+  /** A pointer pressed, moved in `steps` and let go: what WebDriver gives for a drag. */
+  async pointerDrag(from: Point, to: Point, steps: number): Promise<void> {
+    let actions = this.driver
+      .actions()
+      .move({ x: Math.round(from.x), y: Math.round(from.y), origin: Origin.VIEWPORT })
+      .press();
+    for (let i = 1; i <= steps; i += 1) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      actions = actions.move({
+        x: Math.round(x),
+        y: Math.round(y),
+        origin: Origin.VIEWPORT,
+        duration: 16,
+      });
+    }
+    await actions.release().perform();
+  }
   keyboard = {
     press: async (key: string) => {
       await this.driver
