@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { findWebKit } from './support/webkit.ts';
 
 /** Journey files whose journeys run in WebKit as well as in Chromium (see support/harness.ts). */
 export const WEBKIT_JOURNEYS = [
@@ -27,19 +28,16 @@ const shared = {
   retry: 0,
 };
 
+const chromium = { test: { ...shared, name: 'chromium', include: ['**/*.e2e.ts'] } };
+const webkit = {
+  test: { ...shared, name: 'webkit', include: WEBKIT_JOURNEYS, env: { E2E_ENGINE: 'webkit' } },
+};
+// Without WebKit's packages the WebKit run is left out (npm test says so); CI always has it.
+const withWebKit = typeof findWebKit() !== 'string' || process.env.CI === 'true';
+
 export default defineConfig({
   test: {
     maxWorkers: 3,
-    projects: [
-      { test: { ...shared, name: 'chromium', include: ['**/*.e2e.ts'] } },
-      {
-        test: {
-          ...shared,
-          name: 'webkit',
-          include: WEBKIT_JOURNEYS,
-          env: { E2E_ENGINE: 'webkit' },
-        },
-      },
-    ],
+    projects: withWebKit ? [chromium, webkit] : [chromium],
   },
 });

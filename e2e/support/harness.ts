@@ -4,15 +4,17 @@
 //
 // One journey, both engines. The e2e config runs every journey file in Chromium and the files it
 // lists under WEBKIT_JOURNEYS in WebKit too (E2E_ENGINE=webkit). To make a journey run on both:
-//   1. open the phone with `openScreen(url, options)` instead of `openPhone`; its `page` is a
+//   1. open the phone with `openScreen(url, options)` instead of `openPhone`; its `page` is an
 //      `AppPage` (screen.ts): Playwright's page in Chromium, a WebDriver session in WebKit;
 //   2. type the journey's helpers with `AppPage` / `Area` instead of `Page` / `Locator`, and
-//      `await page.url()`;
-//   3. a step WebDriver cannot take (touch gestures, routing or watching requests, the page's
-//      clock, CDP) goes under `if (ENGINE === 'chromium')`, or the whole test under
-//      `chromiumOnly(...)`, with the nearest thing a member does in WebKit and a comment saying
-//      what differs;
-//   4. add the file to WEBKIT_JOURNEYS in e2e/vitest.config.ts.
+//      `await page.url()`; watch requests with `recordRequests` instead of `page.on('request')`;
+//      `pullUp`, `pullDown`, `swipeFromRightEdge` and `touchDrag` work in both;
+//   3. a step WebDriver cannot take (routing requests, watching sockets, the page's clock, CDP)
+//      goes under `if (phone.chromium)` (Playwright's page, Chromium only), with the nearest thing
+//      a member does in WebKit in the `else` and a comment saying what differs, or the whole test
+//      under `chromiumOnly(...)`;
+//   4. add the file to WEBKIT_JOURNEYS in e2e/vitest.config.ts. In the WebKit run `openPhone`
+//      refuses to start, so a test left on it shows up at once.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';

@@ -43,11 +43,12 @@ export interface WebKitTools {
 
 /** The three programs the WebKit run needs, or the reason it cannot run on this machine. */
 export function findWebKit(): WebKitTools | string {
-  const driver = process.env.WEBKIT_WEBDRIVER_PATH ?? onPath('WebKitWebDriver');
+  const setting = process.env.WEBKIT_WEBDRIVER_PATH;
+  const driver = setting ? (executable(setting) ? setting : null) : onPath('WebKitWebDriver');
   const xvfb = onPath('Xvfb');
-  const miniBrowser =
-    process.env.MINIBROWSER_PATH ??
-    MINIBROWSER_DIRS.map((dir) => join(dir, 'MiniBrowser')).find(executable);
+  const miniBrowser = [process.env.MINIBROWSER_PATH]
+    .concat(MINIBROWSER_DIRS.map((dir) => join(dir, 'MiniBrowser')))
+    .find((path) => path !== undefined && executable(path));
   const missing: string[] = [];
   if (!driver) missing.push('WebKitWebDriver (webkit2gtk-driver)');
   if (!xvfb) missing.push('Xvfb (xvfb)');
