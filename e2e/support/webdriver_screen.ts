@@ -150,6 +150,14 @@ class WebDriverArea implements Area {
          const before = JSON.stringify(el.getBoundingClientRect());
          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
          if (JSON.stringify(el.getBoundingClientRect()) !== before) return { why: 'moving' };
+         // As Playwright does: the tap must land on the element, not on a mask over it (WebKit's
+         // WebDriver taps the point without asking what lies there).
+         const r = el.getBoundingClientRect();
+         const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+         if (!hit || !(el === hit || el.contains(hit) || (el.labels &&
+             Array.from(el.labels).some((l) => l.contains(hit))))) {
+           return { why: 'covered by ' + (hit ? hit.outerHTML.slice(0, 80) : 'nothing') };
+         }
          return { el };`,
       ).catch((error: Error) => {
         // The document went away under the script (a reload): wait for the next one.
