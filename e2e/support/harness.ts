@@ -210,8 +210,8 @@ export interface Device {
 
 /**
  * Opens the app at phone size in a fresh profile of this run's engine. In WebKit there is no
- * script to run before the page's own, so the profile's storage is seeded from the app's first
- * load and the page loaded again, as a member who starts the app a second time.
+ * script to run before the page's own, so the profile's storage is seeded from another page of
+ * the same origin before the app is loaded.
  */
 export async function openScreen(url: string, options: OpenOptions = {}): Promise<Device> {
   if (ENGINE === 'chromium') {
@@ -221,15 +221,17 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
   const session = await startWebKit();
   const screen = new WebDriverScreen(session.driver);
   try {
-    await screen.goto(url);
     const seed = seedOf(options);
     if (Object.keys(seed).length > 0) {
+      // A page of the same origin that is not the app, so that the app's first start sees the
+      // stored values and its history begins with its own first load.
+      await screen.goto(`${url}/__e2e-seed`);
       await screen.evaluate((values: Record<string, string>) => {
         localStorage.clear();
         for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
       }, seed);
-      await screen.reload();
     }
+    await screen.goto(url);
   } catch (error) {
     await session.stop();
     throw error;

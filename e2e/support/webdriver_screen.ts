@@ -195,7 +195,29 @@ class WebDriverArea implements Area {
   }
 
   click(): Promise<void> {
-    return this.act('click', (el) => el.click());
+    return this.act('click', async (el) => {
+      // As Playwright does: a tap that something else took (a mask that came up between the
+      // check and the tap) is taken again.
+      await this.screen.script(
+        `const el = arguments[0];
+         window.__e2eHit = null;
+         addEventListener('mousedown', (e) => {
+           const t = e.target;
+           window.__e2eHit = el === t || el.contains(t) ||
+             (!!el.labels && Array.from(el.labels).some((l) => l.contains(t)));
+         }, { capture: true, once: true });`,
+        el,
+      );
+      await el.click();
+      const hit = await this.screen
+        .script<boolean | null>('return window.__e2eHit;')
+        .catch((error: Error) => (unloaded(error) ? null : Promise.reject(error)));
+      if (hit === false) {
+        throw Object.assign(new Error('the tap landed on something else'), {
+          name: 'ElementClickInterceptedError',
+        });
+      }
+    });
   }
   async fill(value: string): Promise<void> {
     await this.act('fill', async (el) => {
