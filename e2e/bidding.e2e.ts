@@ -2,11 +2,11 @@
 // rival's bid arrive over the push channel, reads the bid history, and looks at a preview and a
 // finished lot.
 
-import type { Page } from 'playwright-core';
+import type { AppPage } from './support/screen.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   loginAs,
-  openPhone,
+  openScreen,
   settled,
   shot,
   startSandbox,
@@ -26,7 +26,7 @@ afterAll(async () => {
   await sandbox?.stop();
 });
 
-async function openTab(page: Page, name: string) {
+async function openTab(page: AppPage, name: string) {
   const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
   await tab.click();
   await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
@@ -38,10 +38,10 @@ function minutesSeconds(ms: number): string {
   return `${Math.floor(ms / 60_000)}分${Math.floor((ms % 60_000) / 1000)}秒`;
 }
 
-const lotPage = (page: Page) => page.locator('[data-route^="/auction/detail"]');
+const lotPage = (page: AppPage) => page.locator('[data-route^="/auction/detail"]');
 
 /** Taps the row of a lot in one of the lists of the "拍品" tab and waits for its page. */
-async function openLotRow(page: Page, list: string, name?: string) {
+async function openLotRow(page: AppPage, list: string, name?: string) {
   const panel = page.getByRole('tabpanel', { name: list });
   await expect.poll(() => panel.getByRole('listitem').count()).toBeGreaterThan(0);
   const row = name
@@ -63,11 +63,13 @@ describe('bidding on a lot', () => {
     });
     const lotId = (created.object as { id: string }).id;
     const session = await loginAs(sandbox, MEMBER);
-    const phone = await openPhone(sandbox.url, { session, clock: true });
-    const { page } = phone;
+    const phone = await openScreen(sandbox.url, { session, clock: true });
+    const { page, chromium } = phone;
+    // Chromium watches the push sockets and holds the page's clock; WebDriver can do neither, so
+    // in WebKit the countdown is read as running and the push is seen in what the lot shows.
     const sockets: string[] = [];
     const frames: string[] = [];
-    page.on('websocket', (ws) => {
+    chromium?.on('websocket', (ws) => {
       sockets.push(ws.url());
       ws.on('framesent', (f) => frames.push(String(f.payload)));
     });
@@ -76,14 +78,14 @@ describe('bidding on a lot', () => {
     // The page's clock stands still from the lot's first answer on, so that the countdown is read
     // against the time left the house reported rather than against how long this machine took.
     let remains = 0;
-    await page.route(
+    await chromium?.route(
       (url) => url.pathname.startsWith('/api/auction/detail/'),
       async (route) => {
         const response = await route.fetch();
         remains = Number(
           ((await response.json()) as { object: { timeRemains: string } }).object.timeRemains,
         );
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await chromium.clock.pauseAt((await chromium.evaluate(() => Date.now())) + 1000);
         await route.fulfill({ response });
       },
       { times: 1 },
@@ -98,7 +100,7 @@ describe('bidding on a lot', () => {
       .filter({ hasText: LOT_NAME })
       .first();
     await row.getByRole('button').first().click();
-    await expect.poll(() => remains).toBeGreaterThan(60_000);
+    if (chromium) await expect.poll(() => remains).toBeGreaterThan(60_000);
     const lot = lotPage(page);
     await expect.poll(() => lot.getByText('当前价：').isVisible()).toBe(true);
     await expect.poll(() => lot.getByText('RMB 1000.0').isVisible()).toBe(true);
@@ -110,11 +112,18 @@ describe('bidding on a lot', () => {
       await lot.getByText(/^佣金： ¥ \d+\.\d（成交价×15% ，不足20元按20元收取）$/).count(),
     ).toBe(1);
     const timer = lot.getByRole('timer');
-    expect(await timer.textContent()).toBe(minutesSeconds(remains));
-    await page.clock.runFor(3000);
-    await expect.poll(() => timer.textContent()).toBe(minutesSeconds(remains - 3000));
-    await page.clock.resume();
-    await expect.poll(() => sockets).toEqual([`${sandbox.url.replace('http', 'ws')}/ws/push`]);
+    if (chromium) {
+      expect(await timer.textContent()).toBe(minutesSeconds(remains));
+      await chromium.clock.runFor(3000);
+      await expect.poll(() => timer.textContent()).toBe(minutesSeconds(remains - 3000));
+      await chromium.clock.resume();
+      await expect.poll(() => sockets).toEqual([`${sandbox.url.replace('http', 'ws')}/ws/push`]);
+    } else {
+      // The lot closes in 15 minutes: the countdown shows under that and moves on.
+      const first = await timer.textContent();
+      expect(first).toMatch(/^1[0-4]分\d+秒$|^[0-9]分\d+秒$/);
+      await expect.poll(() => timer.textContent()).not.toBe(first);
+    }
     await settled(page);
     await shot(page, 'bidding-lot');
     await assertAccessible(page, 'bidding-lot');
@@ -131,7 +140,7 @@ describe('bidding on a lot', () => {
     await expect.poll(() => page.getByText('出价成功').count()).toBeGreaterThan(0);
     await expect.poll(() => lot.getByText(`RMB ${nextPrice}.0`).isVisible()).toBe(true);
     // The reload built a new section with a new push connection.
-    await expect.poll(() => sockets.length).toBe(2);
+    if (chromium) await expect.poll(() => sockets.length).toBe(2);
     await shot(page, 'bidding-after-bid');
     await assertAccessible(page, 'bidding-after-bid');
 
@@ -144,7 +153,7 @@ describe('bidding on a lot', () => {
     await expect
       .poll(() => lot.getByText(`RMB ${current}`, { exact: true }).isVisible())
       .toBe(true);
-    expect(frames).toContain(`received!, ${lotId}`);
+    if (chromium) expect(frames).toContain(`received!, ${lotId}`);
     await shot(page, 'bidding-rival-push');
     await assertAccessible(page, 'bidding-rival-push');
 
@@ -178,7 +187,7 @@ describe('bidding on a lot', () => {
       .poll(() => lot.getByText('定时价设定成功！秒杀出价￥5000.0').isVisible())
       .toBe(true);
     expect(await lot.getByText('出局！出价被超出，请尽快设定新的价格').count()).toBe(1);
-    expect(sockets.length).toBe(3);
+    if (chromium) expect(sockets.length).toBe(3);
     await settled(page);
     await shot(page, 'bidding-timed-set');
     await assertAccessible(page, 'bidding-timed-set');
@@ -186,7 +195,7 @@ describe('bidding on a lot', () => {
   });
 
   it('shows the sections of a preview and a finished lot, and the picture viewer', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     await openTab(page, '拍品');
     await page.getByRole('tab', { name: '预展' }).click();

@@ -4,8 +4,12 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  chromiumOnly,
   loginAs,
   openPhone,
+  openScreen,
+  recordRequests,
+  type Device,
   pullDown,
   pullUp,
   settled,
@@ -16,6 +20,8 @@ import {
 } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 import { scrollListUntil } from './support/routes.ts';
+import type { AppPage } from './support/screen.ts';
+import type { WebDriverScreen } from './support/webdriver_screen.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
@@ -40,7 +46,7 @@ function recordBodies(page: Page, path: string): unknown[] {
 const shownList = '.list-index-panel.shown .pagination-scroll';
 
 /** Scrolls to the true end: measured rows may grow the list, so until the end stays put. */
-async function scrollToEnd(page: Page, selector: string) {
+async function scrollToEnd(page: AppPage, selector: string) {
   const list = page.locator(selector).filter({ visible: true }).first();
   await expect
     .poll(() =>
@@ -59,13 +65,21 @@ async function scrollToEnd(page: Page, selector: string) {
     .toBe(true);
 }
 
-async function lastRowIndex(page: Page, selector: string): Promise<number> {
+async function lastRowIndex(page: AppPage, selector: string): Promise<number> {
   return page
     .locator(`${selector} [role="listitem"]`)
     .evaluateAll((rows) => Math.max(-1, ...rows.map((r) => Number(r.getAttribute('data-index')))));
 }
 
-async function openTab(page: Page, name: string) {
+/** WebKit: waits until `count` requests to `path` have had their answers. */
+async function answered(phone: Device, path: string, count: number): Promise<void> {
+  const screen = phone.page as WebDriverScreen;
+  await expect
+    .poll(async () => (await screen.requests(path, { answered: true })).length)
+    .toBe(count);
+}
+
+async function openTab(page: AppPage, name: string) {
   const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
   await tab.click();
   await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
@@ -74,31 +88,31 @@ async function openTab(page: Page, name: string) {
 
 describe('browsing lots on a phone', () => {
   it('pages through the open lots with pull gestures and filters the preview list alone', async () => {
-    const phone = await openPhone(sandbox.url);
-    const { page } = phone;
-    const bidding = recordBodies(page, '/api/auction/biddingList');
-    const preview = recordBodies(page, '/api/auction/previewList');
+    const phone = await openScreen(sandbox.url);
+    const { page, chromium } = phone;
+    const bidding = await recordRequests(phone, '/api/auction/biddingList');
+    const preview = await recordRequests(phone, '/api/auction/previewList');
     await openTab(page, '拍品');
     const lots = page.getByRole('tabpanel', { name: '竞拍' });
     await expect.poll(() => lots.getByRole('listitem').count()).toBeGreaterThan(3);
-    expect(bidding).toEqual([{ currentPage: 1, size: 20 }]);
+    expect(await bidding()).toEqual([{ currentPage: 1, size: 20 }]);
     await shot(page, 'browse-lot-index');
     await assertAccessible(page, 'browse-lot-index');
 
     // Reaching the end does not load by itself; an explicit pull-up does.
     await scrollToEnd(page, shownList);
     expect(await lastRowIndex(page, shownList)).toBe(19);
-    expect(bidding).toHaveLength(1);
+    expect(await bidding()).toHaveLength(1);
     await pullUp(page, shownList);
-    await expect.poll(() => bidding.length).toBe(2);
-    expect(bidding[1]).toEqual({ currentPage: 2, size: 20 });
+    await expect.poll(async () => (await bidding()).length).toBe(2);
+    expect((await bidding())[1]).toEqual({ currentPage: 2, size: 20 });
     await expect.poll(() => page.getByText('加载完成').count()).toBe(1);
     await shot(page, 'browse-lot-index-loaded-more');
     await assertAccessible(page, 'browse-lot-index-loaded-more');
     await scrollToEnd(page, shownList);
     expect(await lastRowIndex(page, shownList)).toBe(39);
     await pullUp(page, shownList);
-    await expect.poll(() => bidding.length).toBe(3);
+    await expect.poll(async () => (await bidding()).length).toBe(3);
     await scrollToEnd(page, shownList);
     await expect.poll(() => lastRowIndex(page, shownList)).toBe(49);
     await expect.poll(() => lots.getByText('没有更多数据').isVisible()).toBe(true);
@@ -110,9 +124,9 @@ describe('browsing lots on a phone', () => {
     // that the pull-up past the end above asked for nothing.
     await lots.locator('.pagination-scroll').evaluate((el) => (el.scrollTop = 0));
     await pullDown(page, shownList);
-    await expect.poll(() => bidding.length).toBeGreaterThan(3);
-    expect(bidding[3]).toEqual({ currentPage: 1, size: 20 });
-    expect(bidding).toHaveLength(4);
+    await expect.poll(async () => (await bidding()).length).toBeGreaterThan(3);
+    expect((await bidding())[3]).toEqual({ currentPage: 1, size: 20 });
+    expect(await bidding()).toHaveLength(4);
     await expect.poll(() => page.getByText('刷新完成').count()).toBe(1);
     await shot(page, 'browse-lot-index-refreshed');
     await assertAccessible(page, 'browse-lot-index-refreshed');
@@ -122,7 +136,7 @@ describe('browsing lots on a phone', () => {
     await page.getByRole('tab', { name: '预展' }).click();
     const previewPanel = page.getByRole('tabpanel', { name: '预展' });
     await expect.poll(() => previewPanel.getByRole('listitem').count()).toBeGreaterThan(3);
-    const biddingCalls = bidding.length;
+    const biddingCalls = (await bidding()).length;
     await page.getByRole('button', { name: '筛选' }).click();
     const drawer = page.getByRole('dialog', { name: '筛选' });
     await expect.poll(() => drawer.isVisible()).toBe(true);
@@ -134,13 +148,13 @@ describe('browsing lots on a phone', () => {
     await assertAccessible(page, 'browse-drawer');
     // Both lists hear the filter at once; by the preview list's answer a wrong reload of the
     // bidding list would have been sent too.
-    const filtered = page.waitForResponse(
+    const filtered = chromium?.waitForResponse(
       (r) => new URL(r.url()).pathname === '/api/auction/previewList',
     );
     await drawer.getByRole('button', { name: '确定' }).click();
     // The tab tap fired before the list existed, so the list loaded once by itself.
-    await expect.poll(() => preview.length).toBe(2);
-    expect(preview.at(-1)).toEqual({
+    await expect.poll(async () => (await preview()).length).toBe(2);
+    expect((await preview()).at(-1)).toEqual({
       auctionStatus: 101,
       category: '2',
       categoryCode: '2000000',
@@ -149,9 +163,10 @@ describe('browsing lots on a phone', () => {
       currentPage: 1,
       size: 20,
     });
-    await filtered;
+    if (chromium) await filtered;
+    else await answered(phone, '/api/auction/previewList', 2);
     await settled(page);
-    expect(bidding).toHaveLength(biddingCalls);
+    expect(await bidding()).toHaveLength(biddingCalls);
     // The hidden bidding list still holds its rows.
     const hiddenLots = page.locator('[role="tabpanel"][aria-label="竞拍"] [role="listitem"]');
     expect(await hiddenLots.count()).toBeGreaterThan(3);
@@ -170,7 +185,7 @@ describe('browsing lots on a phone', () => {
 
   it('watches and unwatches a lot from its row', async () => {
     const session = await loginAs(sandbox, MEMBER);
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
     await openTab(page, '拍品');
     const lots = page.getByRole('tabpanel', { name: '竞拍' });
@@ -202,81 +217,85 @@ describe('browsing lots on a phone', () => {
     await phone.close();
   });
 
-  it('searches with the keyboard, narrows with the drawer, and goes back to the same tab', async () => {
-    const phone = await openPhone(sandbox.url, { clock: true });
-    const { page } = phone;
-    const searches = recordBodies(page, '/api/es/search');
-    await openTab(page, '拍品');
-    await page.getByRole('button', { name: '搜索' }).click();
-    const field = page.getByRole('searchbox', { name: '拍品编号 / 名称' });
-    await expect.poll(() => field.isVisible()).toBe(true);
-    await expect.poll(() => page.getByText('暂无数据').isVisible()).toBe(true);
-    await shot(page, 'browse-search-empty');
-    await assertAccessible(page, 'browse-search-empty');
+  // Runs the page's clock past the search's wait by hand: Chromium.
+  chromiumOnly(
+    'searches with the keyboard, narrows with the drawer, and goes back to the same tab',
+    async () => {
+      const phone = await openPhone(sandbox.url, { clock: true });
+      const { page } = phone;
+      const searches = recordBodies(page, '/api/es/search');
+      await openTab(page, '拍品');
+      await page.getByRole('button', { name: '搜索' }).click();
+      const field = page.getByRole('searchbox', { name: '拍品编号 / 名称' });
+      await expect.poll(() => field.isVisible()).toBe(true);
+      await expect.poll(() => page.getByText('暂无数据').isVisible()).toBe(true);
+      await shot(page, 'browse-search-empty');
+      await assertAccessible(page, 'browse-search-empty');
 
-    // Blanks search for nothing. The list decides after its 100 ms wait, by the text then in the
-    // field, so the page's clock runs past that wait before anything else is typed; the first
-    // search sent is then the one for "钱".
-    await field.fill('   ');
-    await field.press('Enter');
-    await page.clock.runFor(500);
+      // Blanks search for nothing. The list decides after its 100 ms wait, by the text then in the
+      // field, so the page's clock runs past that wait before anything else is typed; the first
+      // search sent is then the one for "钱".
+      await field.fill('   ');
+      await field.press('Enter');
+      await page.clock.runFor(500);
 
-    await field.fill('钱');
-    await field.press('Enter');
-    await expect.poll(() => searches.length).toBeGreaterThan(0);
-    expect(searches).toHaveLength(1);
-    expect(searches[0]).toEqual({
-      auctionStatus: 101,
-      category: null,
-      categoryCode: null,
-      quantityId: null,
-      orderBy: '0',
-      keyword: '钱',
-      currentPage: 1,
-      size: 20,
-    });
-    const results = page.locator('.search-body [role="listitem"]');
-    await expect.poll(() => results.count()).toBeGreaterThan(0);
-    await shot(page, 'browse-search-results');
-    await assertAccessible(page, 'browse-search-results');
+      await field.fill('钱');
+      await field.press('Enter');
+      await expect.poll(() => searches.length).toBeGreaterThan(0);
+      expect(searches).toHaveLength(1);
+      expect(searches[0]).toEqual({
+        auctionStatus: 101,
+        category: null,
+        categoryCode: null,
+        quantityId: null,
+        orderBy: '0',
+        keyword: '钱',
+        currentPage: 1,
+        size: 20,
+      });
+      const results = page.locator('.search-body [role="listitem"]');
+      await expect.poll(() => results.count()).toBeGreaterThan(0);
+      await shot(page, 'browse-search-results');
+      await assertAccessible(page, 'browse-search-results');
 
-    await page.getByRole('button', { name: '筛选' }).click();
-    const drawer = page.getByRole('dialog', { name: '筛选' });
-    await expect.poll(() => drawer.getByRole('heading', { name: '状态' }).isVisible()).toBe(true);
-    await drawer.getByRole('button', { name: '预展' }).click();
-    await drawer.getByRole('button', { name: '价格高' }).click();
-    await settled(page);
-    await shot(page, 'browse-search-drawer');
-    await assertAccessible(page, 'browse-search-drawer');
-    await drawer.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => searches.length).toBe(2);
-    expect(searches[1]).toMatchObject({
-      auctionStatus: 1,
-      orderBy: '1',
-      keyword: '钱',
-      currentPage: 1,
-    });
+      await page.getByRole('button', { name: '筛选' }).click();
+      const drawer = page.getByRole('dialog', { name: '筛选' });
+      await expect.poll(() => drawer.getByRole('heading', { name: '状态' }).isVisible()).toBe(true);
+      await drawer.getByRole('button', { name: '预展' }).click();
+      await drawer.getByRole('button', { name: '价格高' }).click();
+      await settled(page);
+      await shot(page, 'browse-search-drawer');
+      await assertAccessible(page, 'browse-search-drawer');
+      await drawer.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => searches.length).toBe(2);
+      expect(searches[1]).toMatchObject({
+        auctionStatus: 1,
+        orderBy: '1',
+        keyword: '钱',
+        currentPage: 1,
+      });
 
-    await page.getByRole('button', { name: '清除' }).click();
-    expect(await field.inputValue()).toBe('');
+      await page.getByRole('button', { name: '清除' }).click();
+      expect(await field.inputValue()).toBe('');
 
-    await page.getByLabel('返回', { exact: true }).last().click();
-    await expect.poll(() => field.count()).toBe(0);
-    // Clearing the field searched for nothing.
-    expect(searches).toHaveLength(2);
-    expect(
-      await page
-        .getByRole('tablist', { name: '拍品' })
-        .getByRole('tab', { selected: true })
-        .innerText(),
-    ).toBe('竞拍');
-    await phone.close();
-  });
+      await page.getByLabel('返回', { exact: true }).last().click();
+      await expect.poll(() => field.count()).toBe(0);
+      // Clearing the field searched for nothing.
+      expect(searches).toHaveLength(2);
+      expect(
+        await page
+          .getByRole('tablist', { name: '拍品' })
+          .getByRole('tab', { selected: true })
+          .innerText(),
+      ).toBe('竞拍');
+      await phone.close();
+    },
+  );
 
   it('opens a topic whose name has "&" in it and lists its lots', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
-    const details = recordBodies(page, '/api/particularTopic/detail');
+    const details = await recordRequests(phone, '/api/particularTopic/detail');
     await openTab(page, '专场');
     const topics = page.getByRole('tabpanel', { name: '竞拍' });
     await expect.poll(() => topics.getByRole('listitem').count()).toBeGreaterThan(0);
@@ -296,9 +315,10 @@ describe('browsing lots on a phone', () => {
     const name = '邮品&钱币 周末联拍专场';
     await topics.getByRole('button', { name, exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { name }).isVisible()).toBe(true);
-    await expect.poll(() => details.length).toBe(1);
-    expect(details[0]).toMatchObject({ status: '2', currentPage: 1, size: 20 });
-    expect(typeof (details[0] as { topicId: unknown }).topicId).toBe('string');
+    await expect.poll(async () => (await details()).length).toBe(1);
+    const [first] = await details();
+    expect(first).toMatchObject({ status: '2', currentPage: 1, size: 20 });
+    expect(typeof (first as { topicId: unknown }).topicId).toBe('string');
     const lots = page.locator('[data-route^="/topic/detail"] [role="listitem"]');
     await expect.poll(() => lots.count()).toBeGreaterThan(0);
     expect(await page.getByRole('button', { name: '分享' }).count()).toBe(1);
@@ -312,37 +332,45 @@ describe('browsing lots on a phone', () => {
     const finished = page.getByRole('tabpanel', { name: '成交' });
     await expect.poll(() => finished.getByRole('listitem').count()).toBeGreaterThan(0);
     await finished.getByRole('listitem').first().getByRole('button').first().click();
-    await expect.poll(() => details.length).toBe(2);
-    expect(details[1]).toMatchObject({ status: '3' });
+    await expect.poll(async () => (await details()).length).toBe(2);
+    expect((await details())[1]).toMatchObject({ status: '3' });
     await phone.close();
   });
 
   it('shows the quick-bid lists with a session, with the edge-swipe drawer', async () => {
     const session = await loginAs(sandbox, MEMBER);
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
-    const marked = recordBodies(page, '/api/es/getHotAuctions/marked');
+    const marked = await recordRequests(phone, '/api/es/getHotAuctions/marked');
     await openTab(page, '快拍');
     const bid = page.getByRole('tabpanel', { name: '出过价的' });
     await expect.poll(() => bid.getByRole('listitem').count()).toBeGreaterThan(0);
-    expect(marked).toHaveLength(0);
+    expect(await marked()).toHaveLength(0);
     await settled(page);
     await shot(page, 'browse-easybid');
     await assertAccessible(page, 'browse-easybid');
     await page.getByRole('tab', { name: '关注的' }).click();
-    await expect.poll(() => marked.length).toBe(1);
+    await expect.poll(async () => (await marked()).length).toBe(1);
+    // The swipe starts on a row of the list the member sees, not on one about to be replaced.
+    const watched = page.getByRole('tabpanel', { name: '关注的' }).getByRole('listitem');
+    await expect.poll(() => watched.count()).toBeGreaterThan(0);
+    await settled(page);
     await swipeFromRightEdge(page);
     const drawer = page.getByRole('dialog', { name: '筛选' });
     await expect.poll(() => drawer.isVisible()).toBe(true);
     await drawer.getByRole('button', { name: '邮品' }).click();
     await drawer.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => marked.length).toBe(2);
-    expect(marked[1]).toMatchObject({ category: '1', categoryCode: '1000000', currentPage: 1 });
+    await expect.poll(async () => (await marked()).length).toBe(2);
+    expect((await marked())[1]).toMatchObject({
+      category: '1',
+      categoryCode: '1000000',
+      currentPage: 1,
+    });
     await phone.close();
   });
 
   it('opens the topic home index from the home page, with its back arrow', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     await page.getByRole('button', { name: '查看全部' }).click();
     const screen = page.locator('[data-route="/topic/homeIndex"]');

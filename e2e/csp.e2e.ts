@@ -2,11 +2,19 @@
 // violation (pictures, the push channel, an article with its looks, the web view's frame), and
 // script that finds its way into the page is refused.
 
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
-import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import {
+  loginAs,
+  openScreen,
+  shot,
+  startSandbox,
+  type Device,
+  type Sandbox,
+} from './support/harness.ts';
 import { openRoute, routeScreen } from './support/routes.ts';
+import type { AppPage } from './support/screen.ts';
+import type { WebDriverScreen } from './support/webdriver_screen.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
@@ -24,28 +32,38 @@ interface Violation {
   blocked: string;
 }
 
-/** Collects every policy violation the page reports, from the first script on. */
-async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> {
-  await page.context().addInitScript(() => {
-    const found: Array<{ directive: string; blocked: string }> = [];
-    Object.assign(window, { __violations: found });
-    document.addEventListener('securitypolicyviolation', (event) => {
-      found.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
-    });
+function listen() {
+  const found: Array<{ directive: string; blocked: string }> = [];
+  Object.assign(window, { __violations: found });
+  document.addEventListener('securitypolicyviolation', (event) => {
+    found.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
   });
-  await page.reload();
+}
+
+/**
+ * Collects every policy violation the page reports: in Chromium from the first script on; in
+ * WebKit, which WebDriver cannot reach before the page's own scripts, from the loaded page on.
+ */
+async function watchViolations(phone: Device): Promise<() => Promise<Violation[]>> {
+  const { page, chromium } = phone;
+  if (chromium) {
+    await chromium.context().addInitScript(listen);
+    await chromium.reload();
+  } else {
+    await page.evaluate(listen);
+  }
   return () =>
     page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 }
 
-async function openTab(page: Page, name: string) {
+async function openTab(page: AppPage, name: string) {
   const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
   await tab.click();
   await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
 }
 
 /** Waits until every picture of the screen has arrived (or failed, which the check reports). */
-async function picturesSettled(page: Page, selector: string): Promise<number> {
+async function picturesSettled(page: AppPage, selector: string): Promise<number> {
   await expect
     .poll(() =>
       page
@@ -66,11 +84,13 @@ describe('the app under its Content-Security-Policy', () => {
     );
 
     const session = await loginAs(sandbox, MEMBER);
-    const phone = await openPhone(sandbox.url, { session });
-    const { page } = phone;
-    const violations = await watchViolations(page);
+    const phone = await openScreen(sandbox.url, { session });
+    const { page, chromium } = phone;
+    const violations = await watchViolations(phone);
+    // Sockets and frames are watched through Playwright: in WebKit the lot's push is taken on
+    // trust here (the bidding journey sees it arrive) and the frame is read by its own document.
     const sockets: string[] = [];
-    page.on('websocket', (ws) => sockets.push(ws.url()));
+    chromium?.on('websocket', (ws) => sockets.push(ws.url()));
 
     // Home: banners and topic cards come from the picture host.
     await expect.poll(() => picturesSettled(page, '.navigator')).toBeGreaterThan(0);
@@ -88,8 +108,10 @@ describe('the app under its Content-Security-Policy', () => {
     await lots.getByRole('listitem').first().getByRole('button').first().click();
     const lot = routeScreen(page, '/auction/detail');
     await expect.poll(() => lot.getByText('当前价：').isVisible()).toBe(true);
-    await expect.poll(() => sockets.length).toBeGreaterThan(0);
-    expect(sockets[0]).toBe(`${sandbox.url.replace('http', 'ws')}/ws/push`);
+    if (chromium) {
+      await expect.poll(() => sockets.length).toBeGreaterThan(0);
+      expect(sockets[0]).toBe(`${sandbox.url.replace('http', 'ws')}/ws/push`);
+    }
     await assertAccessible(page, 'lot page');
     await shot(page, 'csp-lot');
     await lot.getByRole('button', { name: '返回' }).first().click();
@@ -111,9 +133,17 @@ describe('the app under its Content-Security-Policy', () => {
     const web = routeScreen(page, '/web-view-page');
     const frame = web.locator('iframe');
     await expect.poll(() => frame.count()).toBe(1);
-    await expect
-      .poll(async () => (await frame.contentFrame().locator('body').textContent())?.length ?? 0)
-      .toBeGreaterThan(0);
+    if (chromium) {
+      const framed = chromium.locator('[data-route^="/web-view-page"] iframe').contentFrame();
+      await expect
+        .poll(async () => (await framed.locator('body').textContent())?.length ?? 0)
+        .toBeGreaterThan(0);
+    } else {
+      const screen = page as WebDriverScreen;
+      await expect
+        .poll(async () => (await screen.frameText('[data-route^="/web-view-page"] iframe')).length)
+        .toBeGreaterThan(0);
+    }
     await assertAccessible(page, 'web view');
     await shot(page, 'csp-web-view');
 
@@ -169,10 +199,10 @@ describe('the app under its Content-Security-Policy', () => {
       return { script: w.__injected ?? null, handler: w.__handler ?? null, evaluated };
     });
     expect(refused).toEqual({ script: null, handler: null, evaluated: 'refused' });
-    const reported = (await violations()).map((v) => v.directive);
-    expect(reported).toEqual(
-      expect.arrayContaining(['script-src-elem', 'script-src-attr', 'script-src']),
-    );
+    // The reports are events queued as tasks: WebKit may deliver the last after the answer.
+    await expect
+      .poll(async () => (await violations()).map((v) => v.directive))
+      .toEqual(expect.arrayContaining(['script-src-elem', 'script-src-attr', 'script-src']));
     await phone.close();
   });
 });

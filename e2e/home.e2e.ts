@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  nextFrames,
+  chromiumOnly,
   openPhone,
+  openScreen,
+  recordRequests,
+  touchDrag,
   pullUp,
   settled,
   shot,
@@ -10,6 +13,7 @@ import {
 } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 import { scrollListUntil } from './support/routes.ts';
+import type { WebDriverScreen } from './support/webdriver_screen.ts';
 
 let sandbox: Sandbox;
 
@@ -25,7 +29,7 @@ const screenOf = (route: string) => `[data-route^="${route}"]`;
 
 describe('the home tab on a phone', () => {
   it('shows banners, the headline and four topics, and keeps them across tabs', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     const home = page.getByRole('region', { name: '首页' });
     await expect.poll(() => home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
@@ -49,8 +53,13 @@ describe('the home tab on a phone', () => {
     await assertAccessible(page, 'home-tab');
 
     // The tab keeps its state: the very same region comes back, so it cannot have loaded again.
-    const requests: string[] = [];
-    page.on('request', (r) => requests.push(r.url()));
+    const requests = [
+      '/api/news/getHomeNews',
+      '/api/particularTopic/getHomeTopic',
+      '/api/spider/getHomeSpider',
+    ].map((path) => recordRequests(phone, path));
+    const recorded = await Promise.all(requests);
+    const homeLoads = async () => (await Promise.all(recorded.map((r) => r()))).flat();
     await home.evaluate((el) => el.setAttribute('data-e2e-kept', 'yes'));
     const tab = (name: string) => page.getByRole('tab', { name });
     await tab('拍品').click();
@@ -61,38 +70,42 @@ describe('the home tab on a phone', () => {
     await tab('首页').click();
     await expect.poll(() => home.isVisible()).toBe(true);
     expect(await home.getAttribute('data-e2e-kept')).toBe('yes');
-    expect(requests.filter((u) => /getHome(News|Topic|Spider)/.test(u))).toEqual([]);
+    expect(await homeLoads()).toEqual([]);
     expect(await home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
     await phone.close();
   });
 
-  it('looks finished before its data arrives: built-in banners and placeholder topics', async () => {
-    const phone = await openPhone(sandbox.url);
-    const { page, context } = phone;
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/api\/(spider\/getHomeSpider|news\/getHomeNews)/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.reload();
-    const home = page.getByRole('region', { name: '首页' });
-    await expect.poll(() => home.getByText('新中国邮品专场').count()).toBe(4);
-    await expect.poll(() => home.getByText('共 0 件拍品').count()).toBe(4);
-    const carousel = home.getByRole('region', { name: '轮播图' });
-    await expect
-      .poll(() => carousel.locator('img[src*="home_banner"], img[src^="data:image/svg"]').count())
-      .toBeGreaterThan(0);
-    await settled(page);
-    await shot(page, 'home-tab-before-data');
-    await assertAccessible(page, 'home-tab-before-data');
-    release();
-    await expect.poll(() => home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
-    await phone.close();
-  });
+  // Holds the answers back by routing requests through Playwright: Chromium only.
+  chromiumOnly(
+    'looks finished before its data arrives: built-in banners and placeholder topics',
+    async () => {
+      const phone = await openPhone(sandbox.url);
+      const { page, context } = phone;
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\/api\/(spider\/getHomeSpider|news\/getHomeNews)/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      const home = page.getByRole('region', { name: '首页' });
+      await expect.poll(() => home.getByText('新中国邮品专场').count()).toBe(4);
+      await expect.poll(() => home.getByText('共 0 件拍品').count()).toBe(4);
+      const carousel = home.getByRole('region', { name: '轮播图' });
+      await expect
+        .poll(() => carousel.locator('img[src*="home_banner"], img[src^="data:image/svg"]').count())
+        .toBeGreaterThan(0);
+      await settled(page);
+      await shot(page, 'home-tab-before-data');
+      await assertAccessible(page, 'home-tab-before-data');
+      release();
+      await expect.poll(() => home.getByRole('button', { name: /件拍品/ }).count()).toBe(4);
+      await phone.close();
+    },
+  );
 
   it('pages through the news and opens an article whose title holds "&"', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     await page.getByRole('button', { name: '全部公告' }).click();
     const news = page.locator(screenOf('/news'));
@@ -158,7 +171,7 @@ describe('the home tab on a phone', () => {
   });
 
   it('opens a topic from its banner and a web page from the web banner', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     const carousel = page.getByRole('region', { name: '轮播图' });
     await expect
@@ -183,18 +196,11 @@ describe('the home tab on a phone', () => {
 
     // The second banner links to a page of the web site: swipe to it and tap.
     const box = (await carousel.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: 320, y }],
-    });
-    for (let x = 300; x >= 60; x -= 30) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await nextFrames(page);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    // The carousel follows pointer events: a finger in Chromium; in WebKit, where WebDriver has
+    // no touch, the same drag made with WebDriver's pointer.
+    if (phone.chromium) await touchDrag(page, { x: 320, y }, { x: 60, y }, 9);
+    else await (page as WebDriverScreen).pointerDrag({ x: 320, y }, { x: 60, y }, 9);
     // Tap once the carousel has come to rest on the second banner.
     const track = carousel.locator('.banner-carousel-track');
     await expect
@@ -216,9 +222,23 @@ describe('the home tab on a phone', () => {
     await expect.poll(() => web.getByRole('heading', { name: '首页图文' }).isVisible()).toBe(true);
     const frame = web.locator('iframe');
     expect(await frame.getAttribute('src')).toMatch(/\/pages\/guide\.html$/);
-    await expect
-      .poll(() => web.frameLocator('iframe').getByRole('heading').first().isVisible())
-      .toBe(true);
+    if (phone.chromium) {
+      await expect
+        .poll(() =>
+          phone
+            .chromium!.locator(screenOf('/web-view-page'))
+            .frameLocator('iframe')
+            .getByRole('heading')
+            .first()
+            .isVisible(),
+        )
+        .toBe(true);
+    } else {
+      const screen = page as WebDriverScreen;
+      await expect
+        .poll(async () => (await screen.frameText(`${screenOf('/web-view-page')} iframe`)).length)
+        .toBeGreaterThan(0);
+    }
     await settled(page);
     await shot(page, 'home-web-view');
     await assertAccessible(page, 'home-web-view');

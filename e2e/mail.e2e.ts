@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { AppPage } from './support/screen.ts';
 import { assertAccessible } from './support/a11y.ts';
-import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { loginAs, openScreen, shot, startSandbox, type Sandbox } from './support/harness.ts';
 import { openRoute } from './support/routes.ts';
 
 let sandbox: Sandbox;
@@ -16,13 +16,13 @@ afterAll(async () => {
 
 const DEMO = { loginName: '13800000001', password: 'lanyue2024' };
 
-const routes = (page: Page) =>
+const routes = (page: AppPage) =>
   page
     .locator('.screen-layer:not(.screen-closing)')
     .evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route')?.split('?')[0]));
 
 /** Waits until transitions and dialogs have finished moving, so that a screenshot shows rest. */
-const settled = (page: Page) =>
+const settled = (page: AppPage) =>
   page.evaluate(() =>
     Promise.all(
       document
@@ -33,7 +33,7 @@ const settled = (page: Page) =>
     ),
   );
 
-const snap = async (page: Page, name: string) => {
+const snap = async (page: AppPage, name: string) => {
   await settled(page);
   await shot(page, name);
 };
@@ -58,7 +58,7 @@ describe('site mail on a phone', () => {
     const before = await unread();
     expect(before).toBeGreaterThan(0);
 
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
     await openRoute(page, '/my/mail');
     const mailbox = page.locator('[data-route="/my/mail"]');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { AppPage, Area } from './support/screen.ts';
 import { assertAccessible } from './support/a11y.ts';
-import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { loginAs, openScreen, shot, startSandbox, type Sandbox } from './support/harness.ts';
 
 let sandbox: Sandbox;
 
@@ -16,16 +16,16 @@ afterAll(async () => {
 const DEMO = { loginName: '13800000001', password: 'lanyue2024' };
 const DEMO2 = { loginName: '13800000002', password: 'lanyue2024' };
 
-const routes = (page: Page) =>
+const routes = (page: AppPage) =>
   page
     .locator('.screen-layer:not(.screen-closing)')
     .evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route')));
-const screenAt = (page: Page, route: string) =>
+const screenAt = (page: AppPage, route: string) =>
   page.locator(`.screen-layer:not(.screen-closing)[data-route="${route}"]`);
-const myTab = (page: Page) => page.getByRole('region', { name: '我的' });
+const myTab = (page: AppPage) => page.getByRole('region', { name: '我的' });
 
 /** Waits until requests, transitions and toasts have settled, so that a screenshot shows a still screen. */
-async function still(page: Page): Promise<void> {
+async function still(page: AppPage): Promise<void> {
   await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0);
   await page.waitForFunction(() =>
     document
@@ -36,17 +36,17 @@ async function still(page: Page): Promise<void> {
   );
 }
 
-async function toastShown(page: Page, text: string): Promise<void> {
+async function toastShown(page: AppPage, text: string): Promise<void> {
   await expect.poll(() => page.getByText(text, { exact: true }).isVisible()).toBe(true);
 }
 
-async function storedToken(page: Page): Promise<string> {
+async function storedToken(page: AppPage): Promise<string> {
   const raw = await page.evaluate(() => localStorage.getItem('lanyue.user'));
   const record = JSON.parse(JSON.parse(raw ?? 'null') as string) as { token: string };
   return record.token;
 }
 
-async function logIn(page: Page, password: string, loginName = DEMO.loginName): Promise<void> {
+async function logIn(page: AppPage, password: string, loginName = DEMO.loginName): Promise<void> {
   const login = page.getByRole('main', { name: '登录' });
   await expect.poll(() => login.isVisible()).toBe(true);
   await login.getByLabel('客户号/手机/邮箱').fill(loginName);
@@ -55,7 +55,7 @@ async function logIn(page: Page, password: string, loginName = DEMO.loginName): 
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-async function openSecret(page: Page): Promise<Locator> {
+async function openSecret(page: AppPage): Promise<Area> {
   await myTab(page).getByRole('button', { name: '账号与安全' }).click();
   const settings = screenAt(page, '/my/accountSetting');
   await expect
@@ -70,13 +70,13 @@ async function openSecret(page: Page): Promise<Locator> {
   return secret;
 }
 
-async function fillForm(form: Locator, values: Record<string, string>): Promise<void> {
+async function fillForm(form: Area, values: Record<string, string>): Promise<void> {
   for (const [hint, value] of Object.entries(values)) await form.getByLabel(hint).fill(value);
 }
 
 describe('the member’s page and account security on a phone', () => {
   it('logs in from "我的", shows the real figures, changes the login password and logs in with the new one', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     await page.getByRole('tab', { name: '我的' }).click();
     const my = myTab(page);
@@ -159,7 +159,7 @@ describe('the member’s page and account security on a phone', () => {
     });
     expect(reg.code).toBe(0);
     const session = await loginAs(sandbox, { loginName, password: 'guan2024' });
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => myTab(page).getByText('-', { exact: true }).count()).toBe(0);
@@ -220,7 +220,7 @@ describe('the member’s page and account security on a phone', () => {
         expect((await sandbox.testApi('bid', { auctionId: lot.id, price })).code).toBe(0);
       }
     }
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
     await page.getByRole('tab', { name: '我的' }).click();
     const my = myTab(page);
@@ -264,7 +264,7 @@ describe('the member’s page and account security on a phone', () => {
   });
   it('leads from every menu row to its screen and back', async () => {
     const session = await loginAs(sandbox, { loginName: '13900000009', password: 'lanyue2024' });
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
     await page.getByRole('tab', { name: '我的' }).click();
     await expect

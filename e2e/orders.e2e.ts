@@ -2,11 +2,11 @@
 // payment password (the balance falls by the order total), is sent for delivery by courier, and
 // two watched lots are unwatched together.
 
-import type { Page } from 'playwright-core';
+import type { AppPage } from './support/screen.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
 import { openRoute } from './support/routes.ts';
-import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { loginAs, openScreen, shot, startSandbox, type Sandbox } from './support/harness.ts';
 
 let sandbox: Sandbox;
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
@@ -20,14 +20,14 @@ afterAll(async () => {
   await sandbox?.stop();
 });
 
-const screenOf = (page: Page, route: string) => page.locator(`[data-route^="${route}"]`).last();
+const screenOf = (page: AppPage, route: string) => page.locator(`[data-route^="${route}"]`).last();
 
 async function balance(token: string) {
   const info = await sandbox.api('/api/user/getInfo', undefined, token);
   return info.object as { account: number; frozenAmout: number };
 }
 
-async function openTab(page: Page, name: string) {
+async function openTab(page: AppPage, name: string) {
   const tab = screenOf(page, '/my/auction').getByRole('tab', { name });
   await tab.click();
   await page.getByRole('tabpanel', { name }).waitFor();
@@ -56,7 +56,7 @@ describe('the member’s lots', () => {
     const lotNo = `T${lotId}`;
     const session = await loginAs(sandbox, MEMBER);
     const token = session.token as string;
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
 
     await openRoute(page, '/my/auction');

@@ -2,11 +2,11 @@
 // sandbox at phone size. The screens are opened by their routes through the app's own router,
 // and the nickname screen from the nickname line of a lot page, as a member reaches it there.
 
-import type { Locator, Page } from 'playwright-core';
+import type { AppPage, Area } from './support/screen.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
 import { openRoute } from './support/routes.ts';
-import { loginAs, openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { loginAs, openScreen, shot, startSandbox, type Sandbox } from './support/harness.ts';
 
 let sandbox: Sandbox;
 // The second demo member starts without addresses and bank accounts.
@@ -20,11 +20,11 @@ afterAll(async () => {
   await sandbox?.stop();
 });
 
-const screen = (page: Page, route: string) =>
+const screen = (page: AppPage, route: string) =>
   page.locator(`.screen-layer:not(.screen-closing)[data-route^="${route}"]`);
 
 /** Waits until the screen of `route` shows its title and has finished sliding in. */
-async function shown(page: Page, route: string, title: string): Promise<Locator> {
+async function shown(page: AppPage, route: string, title: string): Promise<Area> {
   const layer = screen(page, route);
   await expect.poll(() => layer.getByRole('heading', { name: title }).isVisible()).toBe(true);
   await expect.poll(() => page.locator('.screen-closing').count()).toBe(0);
@@ -35,34 +35,34 @@ async function shown(page: Page, route: string, title: string): Promise<Locator>
 }
 
 /** Waits until the toast with `text` shows. */
-async function toast(page: Page, text: string): Promise<void> {
+async function toast(page: AppPage, text: string): Promise<void> {
   await expect.poll(() => page.getByText(text, { exact: true }).isVisible()).toBe(true);
 }
 
 /** Answers the open confirm dialog, whose question is `question`, and waits until it has gone. */
-async function confirm(page: Page, question: string, answer: '确认' | '取消' = '确认') {
+async function confirm(page: AppPage, question: string, answer: '确认' | '取消' = '确认') {
   const dialog = page.getByRole('dialog').filter({ hasText: question });
   await expect.poll(() => dialog.isVisible()).toBe(true);
   await dialog.getByRole('button', { name: answer }).click();
   await expect.poll(() => dialog.count()).toBe(0);
 }
 
-async function choose(form: Locator, picker: string, name: string): Promise<void> {
+async function choose(form: Area, picker: string, name: string): Promise<void> {
   const select = form.getByRole('combobox', { name: picker });
   await expect.poll(() => select.locator('option').allTextContents()).toContain(name);
   await select.selectOption({ label: name });
 }
 
-async function fill(form: Locator, texts: Record<string, string>): Promise<void> {
+async function fill(form: Area, texts: Record<string, string>): Promise<void> {
   for (const [hint, text] of Object.entries(texts)) await form.getByLabel(hint).fill(text);
 }
 
-const row = (layer: Locator, text: string) => layer.getByRole('row').filter({ hasText: text });
+const row = (layer: Area, text: string) => layer.getByRole('row').filter({ hasText: text });
 
 describe('the member’s addresses, bank accounts and nicknames', () => {
   it('adds an address, changes it, makes it the default and deletes another', async () => {
     const session = await loginAs(sandbox, MEMBER);
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
 
     await openRoute(page, '/my/userAddress');
@@ -163,7 +163,7 @@ describe('the member’s addresses, bank accounts and nicknames', () => {
 
   it('adds a bank account and deletes it', async () => {
     const session = await loginAs(sandbox, MEMBER);
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
 
     await openRoute(page, '/my/userBank');
@@ -200,7 +200,7 @@ describe('the member’s addresses, bank accounts and nicknames', () => {
     const created = await sandbox.testApi('lot', { startPrice: '1000', closesIn: 900 });
     const lotId = (created.object as { id: string }).id;
     const session = await loginAs(sandbox, MEMBER);
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
 
     await openRoute(page, `/auction/detail?id=${lotId}`);

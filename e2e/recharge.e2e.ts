@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
 import {
   loginAs,
-  openPhone,
+  openScreen,
   settled,
   shot,
   startSandbox,
@@ -46,7 +46,7 @@ describe('recharging the balance', () => {
     const token = String(session.token);
     const { quota, step } = await quotaStep(token);
     const raised = quota + step;
-    const phone = await openPhone(sandbox.url, { session });
+    const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
 
     const lot = await openLotFromList(page, LOT_NAME);

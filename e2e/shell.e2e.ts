@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { openScreen, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
@@ -14,7 +14,7 @@ afterAll(async () => {
 
 describe('the main frame on a phone', () => {
   it('asks for the agreement on first start, remembers "同意", and opens the documents above it', async () => {
-    const phone = await openPhone(sandbox.url, { agreed: false });
+    const phone = await openScreen(sandbox.url, { agreed: false });
     const { page } = phone;
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.getByText('隐私政策与服务协议').isVisible()).toBe(true);
@@ -70,7 +70,7 @@ describe('the main frame on a phone', () => {
   });
 
   it('shows the five tabs; "快拍" asks a visitor to log in, "我的" does not', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     for (const label of ['首页', '拍品', '专场', '快拍', '我的']) {
       await expect.poll(() => page.getByRole('tab', { name: label }).count()).toBe(1);

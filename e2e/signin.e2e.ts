@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openPhone, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import type { AppPage } from './support/screen.ts';
+import { openScreen, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
@@ -13,21 +13,21 @@ afterAll(async () => {
   await sandbox?.stop();
 });
 
-const screenOf = (page: Page, name: '登录' | '注册') => page.getByRole('main', { name });
-const routes = (page: Page) =>
+const screenOf = (page: AppPage, name: '登录' | '注册') => page.getByRole('main', { name });
+const routes = (page: AppPage) =>
   page
     .locator('.screen-layer:not(.screen-closing)')
     .evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route')));
 
 /** The session record's text as the app stored it, or null when nobody is logged in. */
-async function storedSession(page: Page): Promise<string | null> {
+async function storedSession(page: AppPage): Promise<string | null> {
   const raw = await page.evaluate(() => localStorage.getItem('lanyue.user'));
   return raw === null ? null : (JSON.parse(raw) as string);
 }
 
 describe('signing in on a phone', () => {
   it('a new visitor registers with the code the house sends, then logs in', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     await page.getByRole('tab', { name: '快拍' }).click();
     const login = screenOf(page, '登录');
@@ -99,7 +99,7 @@ describe('signing in on a phone', () => {
   });
 
   it('a login asked for by the "快拍" tab returns to the main frame; a wrong password stays', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     await page.getByRole('tab', { name: '专场' }).click();
     await page.getByRole('tab', { name: '快拍' }).click();
@@ -127,7 +127,7 @@ describe('signing in on a phone', () => {
   });
 
   it('a login asked for by a lot page returns to that lot page', async () => {
-    const phone = await openPhone(sandbox.url);
+    const phone = await openScreen(sandbox.url);
     const { page } = phone;
     await page.getByRole('tab', { name: '拍品' }).click();
     const firstLot = page.locator('.lot-row-title').filter({ visible: true }).first();

@@ -1,5 +1,6 @@
 // `npm test`: installs what the lockfile wants, then type-checks, runs the unit and component
-// tests of both workspaces, builds the app and runs the end-to-end journeys in Chromium. The last
+// tests of both workspaces, builds the app and runs the end-to-end journeys in Chromium and in
+// WebKit. A machine without WebKit says so and skips that run; under CI it is a failure. The last
 // line counts tests over every run; a stage that fails without a test to blame (type-check, build,
 // a test file that does not load) counts as one failure, so a broken tree never reads "0 failed".
 
@@ -80,8 +81,19 @@ tests('sandbox tests', ['--root', 'server']);
 const sameOrigin = { ...process.env };
 for (const name of ['APP_API_ORIGIN', 'APP_PICTURE_ORIGIN', 'APP_PUSH_URL'])
   delete sameOrigin[name];
+const journeys = ['--config', 'e2e/vitest.config.ts', '--project'];
+const { findWebKit } = await import('../e2e/support/webkit.ts');
+const webkit = findWebKit();
 if (step('build', 'npm', ['run', '-s', 'build'], sameOrigin)) {
-  tests('end-to-end journeys', ['--config', 'e2e/vitest.config.ts']);
+  tests('end-to-end journeys in Chromium', [...journeys, 'chromium']);
+  if (typeof webkit !== 'string') {
+    tests('end-to-end journeys in WebKit', [...journeys, 'webkit']);
+  } else if (process.env.CI === 'true') {
+    finish('end-to-end journeys in WebKit', Date.now(), 0, 1, `cannot run: ${webkit}`);
+  } else {
+    console.log(`\n=== WebKit run skipped: ${webkit} (apt-get install webkit2gtk-driver xvfb)`);
+    finish('end-to-end journeys in WebKit', Date.now(), 0, 0, `skipped: ${webkit}`);
+  }
 } else {
   finish('end-to-end journeys', Date.now(), 0, 0, 'not run: the build failed');
 }

@@ -5,8 +5,8 @@
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
 import { settled } from './harness.ts';
+import type { AppPage } from './screen.ts';
 
 const require = createRequire(import.meta.url);
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
@@ -67,7 +67,7 @@ function excused(violation: AxeViolation, node: AxeNode): boolean {
   });
 }
 
-export async function assertAccessible(page: Page, screen: string): Promise<void> {
+export async function assertAccessible(page: AppPage, screen: string): Promise<void> {
   // Colours caught half way through a fade are not the colours a member reads.
   await settled(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) {

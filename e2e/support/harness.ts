@@ -1,5 +1,20 @@
 // Each journey starts its own sandbox (fresh data directory, test mode, the built app) on a free
-// port and drives Debian's Chromium at phone size against it.
+// port and drives a phone-sized browser against it: Debian's Chromium through Playwright, or
+// Debian's WebKitGTK (the engine of iOS's web view) through WebDriver.
+//
+// One journey, both engines. The e2e config runs every journey file in Chromium and the files it
+// lists under WEBKIT_JOURNEYS in WebKit too (E2E_ENGINE=webkit). To make a journey run on both:
+//   1. open the phone with `openScreen(url, options)` instead of `openPhone`; its `page` is an
+//      `AppPage` (screen.ts): Playwright's page in Chromium, a WebDriver session in WebKit;
+//   2. type the journey's helpers with `AppPage` / `Area` instead of `Page` / `Locator`, and
+//      `await page.url()`; watch requests with `recordRequests` instead of `page.on('request')`;
+//      `pullUp`, `pullDown`, `swipeFromRightEdge` and `touchDrag` work in both;
+//   3. a step WebDriver cannot take (routing requests, watching sockets, the page's clock, CDP)
+//      goes under `if (phone.chromium)` (Playwright's page, Chromium only), with the nearest thing
+//      a member does in WebKit in the `else` and a comment saying what differs, or the whole test
+//      under `chromiumOnly(...)`;
+//   4. add the file to WEBKIT_JOURNEYS in e2e/vitest.config.ts. In the WebKit run `openPhone`
+//      refuses to start, so a test left on it shows up at once.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +23,18 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from './chromium.ts';
+import type { AppPage } from './screen.ts';
+import { WebDriverScreen } from './webdriver_screen.ts';
+import { startWebKit } from './webkit.ts';
+
+export type Engine = 'chromium' | 'webkit';
+/** The engine this run drives (the e2e config sets E2E_ENGINE per project). */
+export const ENGINE: Engine = process.env.E2E_ENGINE === 'webkit' ? 'webkit' : 'chromium';
+
+/** A test that needs what only Playwright on Chromium gives (CDP, request routing, the clock). */
+export const chromiumOnly = it.skipIf(ENGINE !== 'chromium');
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
@@ -129,18 +155,20 @@ export interface OpenOptions {
   session?: Record<string, unknown>;
   /**
    * Puts the page on Playwright's clock (running at first), so that a journey can pause the
-   * page's time and move it on by hand with `page.clock`.
+   * page's time and move it on by hand with `page.clock`. Chromium only: WebKit runs on the
+   * machine's time.
    */
   clock?: boolean;
 }
 
 /** Opens the app at phone size in a fresh browser profile. */
 export async function openPhone(url: string, options: OpenOptions = {}): Promise<Phone> {
+  if (ENGINE !== 'chromium') {
+    throw new Error('openPhone drives Chromium: use openScreen, or mark the test chromiumOnly');
+  }
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const context = await browser.newContext(PHONE_CONTEXT);
-  const seed: Record<string, string> = {};
-  if (options.agreed ?? true) seed['lanyue.agree'] = 'true';
-  if (options.session) seed['lanyue.user'] = JSON.stringify(JSON.stringify(options.session));
+  const seed = seedOf(options);
   await context.addInitScript((values: Record<string, string>) => {
     // Frames (the web view's sandboxed page) have no storage of the app's to seed.
     if (window !== window.top) return;
@@ -165,6 +193,79 @@ export async function openPhone(url: string, options: OpenOptions = {}): Promise
   };
 }
 
+function seedOf(options: OpenOptions): Record<string, string> {
+  const seed: Record<string, string> = {};
+  if (options.agreed ?? true) seed['lanyue.agree'] = 'true';
+  if (options.session) seed['lanyue.user'] = JSON.stringify(JSON.stringify(options.session));
+  return seed;
+}
+
+export interface Device {
+  engine: Engine;
+  page: AppPage;
+  /** Chromium only: Playwright's page itself, for what WebDriver has no way to do. */
+  chromium?: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app at phone size in a fresh profile of this run's engine. In WebKit there is no
+ * script to run before the page's own, so the profile's storage is seeded from another page of
+ * the same origin before the app is loaded.
+ */
+export async function openScreen(url: string, options: OpenOptions = {}): Promise<Device> {
+  if (ENGINE === 'chromium') {
+    const phone = await openPhone(url, options);
+    return { engine: ENGINE, page: phone.page, chromium: phone.page, close: () => phone.close() };
+  }
+  const session = await startWebKit();
+  const screen = new WebDriverScreen(session.driver);
+  try {
+    const seed = seedOf(options);
+    if (Object.keys(seed).length > 0) {
+      // A page of the same origin that is not the app, so that the app's first start sees the
+      // stored values and its history begins with its own first load.
+      await screen.goto(`${url}/__e2e-seed`);
+      await screen.evaluate((values: Record<string, string>) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, seed);
+    }
+    await screen.goto(url);
+  } catch (error) {
+    await session.stop();
+    throw error;
+  }
+  return {
+    engine: ENGINE,
+    page: screen,
+    async close() {
+      const errors = await screen.errors().finally(() => session.stop());
+      if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
+    },
+  };
+}
+
+/**
+ * The JSON bodies the page posts to `path` from now on, as the page sends them. In WebKit they
+ * are taken inside the page, from its XMLHttpRequest, and a reload starts the list anew.
+ */
+export async function recordRequests(
+  device: Device,
+  path: string,
+): Promise<() => Promise<unknown[]>> {
+  if (device.chromium) {
+    const bodies: unknown[] = [];
+    device.chromium.on('request', (request) => {
+      if (new URL(request.url()).pathname === path) bodies.push(request.postDataJSON());
+    });
+    return () => Promise.resolve(bodies.slice());
+  }
+  const screen = device.page as WebDriverScreen;
+  const before = (await screen.requests(path)).length;
+  return async () => (await screen.requests(path)).slice(before);
+}
+
 /** Logs in through the API and returns the session record the login screen would store. */
 export async function loginAs(
   sandbox: Sandbox,
@@ -177,7 +278,7 @@ export async function loginAs(
   return answer.object as Record<string, unknown>;
 }
 
-export async function shot(page: Page, name: string): Promise<string> {
+export async function shot(page: AppPage, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path });
@@ -187,7 +288,7 @@ export async function shot(page: Page, name: string): Promise<string> {
 type Point = { x: number; y: number };
 
 /** Resolves after the page has drawn `count` more frames (a finger moves once a frame). */
-export async function nextFrames(page: Page, count = 1): Promise<void> {
+export async function nextFrames(page: AppPage, count = 1): Promise<void> {
   await page.evaluate(async (n: number) => {
     for (let i = 0; i < n; i += 1) await new Promise((r) => requestAnimationFrame(() => r(null)));
   }, count);
@@ -224,15 +325,69 @@ function stillForTwoFrames(): Promise<boolean> {
  * and opacity from one frame to the next. Take screenshots and tap controls that just slid in
  * after it.
  */
-export async function settled(page: Page, timeoutMs = 15_000): Promise<void> {
+export async function settled(page: AppPage, timeoutMs = 15_000): Promise<void> {
   const giveUpAt = Date.now() + timeoutMs;
   while (!(await page.evaluate(stillForTwoFrames))) {
     if (Date.now() > giveUpAt) throw new Error(`the screen kept moving for ${timeoutMs} ms`);
   }
 }
 
-async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * A finger drawn across the screen in WebKit. WebDriver has no touch there and desktop WebKitGTK
+ * refuses to construct Touch objects, so the page gets events of the touch types carrying the
+ * points a finger would give, one move a frame, on the element under the finger's first point
+ * (where a real touch stays bound). Listeners that read `touches` see what they see on a phone.
+ */
+async function scriptedTouchDrag(page: WebDriverScreen, from: Point, to: Point, steps: number) {
+  await page.evaluate(
+    async ({ from, to, steps }: { from: Point; to: Point; steps: number }) => {
+      const target = document.elementFromPoint(from.x, from.y);
+      if (!target) throw new Error(`nothing under ${from.x},${from.y}`);
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      type Finger = { identifier: number; target: Element; clientX: number; clientY: number };
+      const touchAt = (p: Point): Finger => ({
+        identifier: 1,
+        target,
+        clientX: p.x,
+        clientY: p.y,
+        ...{ pageX: p.x, pageY: p.y, screenX: p.x, screenY: p.y },
+      });
+      const send = (type: string, touches: Finger[], changed: Finger[]) => {
+        const event = new Event(type, { bubbles: true, cancelable: true, composed: true });
+        for (const [name, list] of [
+          ['touches', touches],
+          ['targetTouches', touches],
+          ['changedTouches', changed],
+        ] as const) {
+          Object.defineProperty(event, name, {
+            value: Object.assign([...list], { item: (i: number) => list[i] }),
+          });
+        }
+        target.dispatchEvent(event);
+      };
+      const start = touchAt(from);
+      send('touchstart', [start], [start]);
+      let last = start;
+      for (let i = 1; i <= steps; i += 1) {
+        last = touchAt({
+          x: from.x + ((to.x - from.x) * i) / steps,
+          y: from.y + ((to.y - from.y) * i) / steps,
+        });
+        send('touchmove', [last], [last]);
+        await frame();
+      }
+      for (let i = 0; i < 3; i += 1) await frame();
+      send('touchend', [], [last]);
+    },
+    { from, to, steps },
+  );
+}
+
+/** A finger on the screen from one point to another, one move a frame, in either engine. */
+export async function touchDrag(page: AppPage, from: Point, to: Point, steps = 12): Promise<void> {
+  if (page instanceof WebDriverScreen) return scriptedTouchDrag(page, from, to, steps);
+  const playwright = page as Page;
+  const cdp = await playwright.context().newCDPSession(playwright);
   const point = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
   for (let i = 1; i <= steps; i += 1) {
@@ -249,21 +404,21 @@ async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promis
   await cdp.detach();
 }
 
-async function boxOf(page: Page, selector: string) {
+async function boxOf(page: AppPage, selector: string) {
   const box = await page.locator(selector).filter({ visible: true }).first().boundingBox();
   if (!box) throw new Error(`no visible ${selector}`);
   return box;
 }
 
 /** Pulls the list down from its top (refresh). */
-export async function pullDown(page: Page, selector: string, distance = 260): Promise<void> {
+export async function pullDown(page: AppPage, selector: string, distance = 260): Promise<void> {
   const box = await boxOf(page, selector);
   const x = box.x + box.width / 2;
   await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 20 + distance });
 }
 
 /** Pulls the list up at its end (load more). */
-export async function pullUp(page: Page, selector: string, distance = 260): Promise<void> {
+export async function pullUp(page: AppPage, selector: string, distance = 260): Promise<void> {
   const box = await boxOf(page, selector);
   const x = box.x + box.width / 2;
   const bottom = box.y + box.height - 20;
@@ -271,7 +426,7 @@ export async function pullUp(page: Page, selector: string, distance = 260): Prom
 }
 
 /** Swipes in from the right edge of the screen (opens the edge drawers). */
-export async function swipeFromRightEdge(page: Page, distance = 240): Promise<void> {
+export async function swipeFromRightEdge(page: AppPage, distance = 240): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   const y = viewport.height / 2;
   await touchDrag(page, { x: viewport.width - 4, y }, { x: viewport.width - 4 - distance, y });

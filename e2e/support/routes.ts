@@ -2,20 +2,23 @@
 // `openRoute` goes straight to a route through the app's own navigator, for screens a journey does
 // not reach by taps.
 
-import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { settled } from './harness.ts';
+import type { Area, AppPage } from './screen.ts';
+
+/** What a screen's queries give: Playwright's Locator for its page, an Area for WebDriver's. */
+type AreaOf<P extends AppPage> = ReturnType<P['locator']>;
 
 /** The layer of the screen opened on `route` (its path, without the query). */
-export function routeScreen(page: Page, route: string): Locator {
-  return page.locator(`[data-route^="${route}"]`);
+export function routeScreen<P extends AppPage>(page: P, route: string): AreaOf<P> {
+  return page.locator(`[data-route^="${route}"]`) as AreaOf<P>;
 }
 
 /**
  * Scrolls a list down half a screen at a time until `found` holds: a list holds only the rows on
  * or just beside the screen, so a row further down exists once the member has scrolled to it.
  */
-export async function scrollListUntil(list: Locator, found: () => Promise<boolean>): Promise<void> {
+export async function scrollListUntil(list: Area, found: () => Promise<boolean>): Promise<void> {
   await expect
     .poll(async () => {
       if (await found()) return true;
@@ -28,7 +31,10 @@ export async function scrollListUntil(list: Locator, found: () => Promise<boolea
 }
 
 /** From the main frame: the "拍品" tab, then the row of the named lot in the "竞拍" list. */
-export async function openLotFromList(page: Page, name: string): Promise<Locator> {
+export async function openLotFromList<P extends AppPage>(
+  page: P,
+  name: string,
+): Promise<AreaOf<P>> {
   await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '拍品' }).click();
   const panel = page.getByRole('tabpanel', { name: '竞拍' });
   const row = panel.getByRole('listitem').filter({ hasText: name }).first();
@@ -40,7 +46,10 @@ export async function openLotFromList(page: Page, name: string): Promise<Locator
 }
 
 /** The recharge centre through the lot page's quota link. */
-export async function openPayCenterFromLot(page: Page, lot: Locator): Promise<Locator> {
+export async function openPayCenterFromLot<P extends AppPage>(
+  page: P,
+  lot: Area,
+): Promise<AreaOf<P>> {
   await lot.getByRole('button', { name: /^当前竞拍额度：/ }).click();
   const payCenter = routeScreen(page, '/my/payCenter');
   await expect.poll(() => payCenter.getByText(/^RMB \d/).isVisible()).toBe(true);
@@ -48,7 +57,7 @@ export async function openPayCenterFromLot(page: Page, lot: Locator): Promise<Lo
   return payCenter;
 }
 
-export async function openRoute(page: Page, route: string): Promise<void> {
+export async function openRoute(page: AppPage, route: string): Promise<void> {
   // The app hands its router to automated browsers only (navigator.webdriver).
   await page.waitForFunction(() => 'lanyueRouter' in window);
   await page.evaluate((target) => {
