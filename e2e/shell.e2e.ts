@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openScreen, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import {
+  chromiumOnly,
+  openPhone,
+  openScreen,
+  settled,
+  shot,
+  startSandbox,
+  type Sandbox,
+} from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
@@ -48,26 +56,31 @@ describe('the main frame on a phone', () => {
     await phone.close();
   });
 
-  it('lets nothing behind the first-start agreement take a tap, however quick', async () => {
-    const phone = await openPhone(sandbox.url, { agreed: false });
-    const { page } = phone;
-    // From the moment the working tab bar is in the page, tap 拍品 and the home content.
-    const tabBar = page.locator('nav.index-tab-bar');
-    await tabBar.waitFor({ state: 'attached' });
-    const tab = (await tabBar.locator('.index-tab').nth(1).boundingBox())!;
-    for (let i = 0; i < 5; i += 1) {
-      await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
-      await page.touchscreen.tap(100, 600);
-    }
-    await settled(page);
-    const reached = await page.evaluate(() => ({
-      tab: document.querySelector('.index-tab-active')?.textContent,
-      screens: document.querySelectorAll('.screen-layer').length,
-    }));
-    expect(reached).toEqual({ tab: '首页', screens: 1 });
-    expect(await page.getByRole('dialog', { name: '隐私政策与服务协议' }).isVisible()).toBe(true);
-    await phone.close();
-  });
+  // Taps with the touchscreen from the first moment the tab bar is in the page, which needs the
+  // page driven while it loads: Chromium. WebKit's run checks the agreement as a member meets it.
+  chromiumOnly(
+    'lets nothing behind the first-start agreement take a tap, however quick',
+    async () => {
+      const phone = await openPhone(sandbox.url, { agreed: false });
+      const { page } = phone;
+      // From the moment the working tab bar is in the page, tap 拍品 and the home content.
+      const tabBar = page.locator('nav.index-tab-bar');
+      await tabBar.waitFor({ state: 'attached' });
+      const tab = (await tabBar.locator('.index-tab').nth(1).boundingBox())!;
+      for (let i = 0; i < 5; i += 1) {
+        await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+        await page.touchscreen.tap(100, 600);
+      }
+      await settled(page);
+      const reached = await page.evaluate(() => ({
+        tab: document.querySelector('.index-tab-active')?.textContent,
+        screens: document.querySelectorAll('.screen-layer').length,
+      }));
+      expect(reached).toEqual({ tab: '首页', screens: 1 });
+      expect(await page.getByRole('dialog', { name: '隐私政策与服务协议' }).isVisible()).toBe(true);
+      await phone.close();
+    },
+  );
 
   it('shows the five tabs; "快拍" asks a visitor to log in, "我的" does not', async () => {
     const phone = await openScreen(sandbox.url);

@@ -3,7 +3,14 @@
 
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { AgreementRefusedPage } from '@/components/agreement_refused_page';
 import { LoadingOverlay } from '@/components/loading_overlay';
 import { NavigatorView } from '@/components/navigator_view';
@@ -35,18 +42,29 @@ function subscribeEnded(listener: () => void) {
   return onAppEnded(listener);
 }
 
+let aidsCode: Promise<{ default: ComponentType }> | undefined;
+/** The bidding aids' code, asked for once (again after a failure). */
+function loadAids(): Promise<{ default: ComponentType }> {
+  aidsCode ??= import('@/aids/app_aids').catch((error: unknown) => {
+    aidsCode = undefined;
+    throw error;
+  });
+  return aidsCode;
+}
+const AppAids = lazy(loadAids);
+
 /**
- * The bidding aids, once their code has arrived: asked for in idle time after the first screen,
- * and again when the network comes back should that first try have found none.
+ * Whether the bidding aids' code has arrived: asked for in idle time after the first screen, and
+ * again when the network comes back should that first try have found none.
  */
-function useAppAids(): ComponentType | null {
-  const [aids, setAids] = useState<ComponentType | null>(null);
+function useAidsReady(): boolean {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
     const load = () =>
-      import('@/aids/app_aids').then(
-        (m) => {
-          if (live) setAids(() => m.default);
+      loadAids().then(
+        () => {
+          if (live) setReady(true);
           window.removeEventListener('online', load);
         },
         () => undefined,
@@ -58,7 +76,7 @@ function useAppAids(): ComponentType | null {
       window.removeEventListener('online', load);
     };
   }, []);
-  return aids;
+  return ready;
 }
 
 export function MyApp() {
@@ -70,7 +88,7 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  const Aids = useAppAids();
+  const aidsReady = useAidsReady();
   const ended = useSyncExternalStore(subscribeEnded, hasEnded, hasEnded);
   // Only "不同意" ends the app; a browser tab stays open, so it says why and leads back.
   if (ended) return <AgreementRefusedPage onBack={resumeApp} />;
@@ -78,7 +96,11 @@ export function MyApp() {
     <ConfigProvider locale={enUS}>
       <div className="app-root">
         <NavigatorView router={Application.router} />
-        {Aids ? <Aids /> : null}
+        {aidsReady ? (
+          <Suspense fallback={null}>
+            <AppAids />
+          </Suspense>
+        ) : null}
         <LoadingOverlay />
       </div>
     </ConfigProvider>

@@ -13,6 +13,7 @@ export type Step =
       exact?: boolean;
       selected?: boolean;
       checked?: boolean;
+      includeHidden?: boolean;
     }
   | { kind: 'text' | 'label' | 'placeholder'; text: Matcher; exact?: boolean }
   | {
@@ -184,7 +185,7 @@ export const FIND_SOURCE = String.raw`(function find(steps) {
         current = unique(current.flatMap((r) => Array.from(r.querySelectorAll(step.selector))));
       } else if (step.kind === 'role') {
         current = unique(current.flatMap(below)).filter((el) => {
-          if (roleOf(el) !== step.role || hiddenForAria(el)) return false;
+          if (roleOf(el) !== step.role || (!step.includeHidden && hiddenForAria(el))) return false;
           if (step.selected !== undefined &&
               (el.getAttribute('aria-selected') === 'true') !== step.selected) return false;
           if (step.checked !== undefined && isChecked(el) !== step.checked) return false;

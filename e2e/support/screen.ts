@@ -11,6 +11,8 @@ export interface RoleOptions {
   exact?: boolean;
   selected?: boolean;
   checked?: boolean;
+  /** Also what assistive technology is not shown (aria-hidden, inert behind a dialog). */
+  includeHidden?: boolean;
 }
 
 export interface FilterOptions {

@@ -82,7 +82,7 @@ class WebDriverArea implements Area {
     return this.with({ kind: 'css', selector });
   }
   getByRole(role: string, options: RoleOptions = {}): Area {
-    const { name, exact, selected, checked } = options;
+    const { name, exact, selected, checked, includeHidden } = options;
     return this.with({
       kind: 'role',
       role,
@@ -90,6 +90,7 @@ class WebDriverArea implements Area {
       exact,
       selected,
       checked,
+      includeHidden,
     });
   }
   getByText(text: TextMatch, options: { exact?: boolean } = {}): Area {
