@@ -27,9 +27,7 @@ describe('the main frame on a phone', () => {
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.getByText('隐私政策与服务协议').isVisible()).toBe(true);
     // The frame is there behind the dialog, out of reach until the member agrees.
-    await expect
-      .poll(() => page.getByRole('tab', { name: '首页', includeHidden: true }).count())
-      .toBeGreaterThan(0);
+    await expect.poll(() => page.locator('nav.index-tab-bar').count()).toBeGreaterThan(0);
     await shot(page, 'shell-agreement');
     await assertAccessible(page, 'shell-agreement');
 

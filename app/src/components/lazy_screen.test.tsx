@@ -84,4 +84,22 @@ describe('a screen whose code loads on first use', () => {
       vi.useRealTimers();
     }
   });
+
+  it('says its code could not be loaded, and opens once a retry finds it', async () => {
+    let online = false;
+    const Screen = lazyScreen(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return function Mail() {
+        return <h1>站内信</h1>;
+      };
+    });
+    const { router } = setUp({ '/mail': () => <Screen /> });
+    act(() => void router.navigateTo('/mail'));
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(screen.getByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+    online = true;
+    act(() => retry.click());
+    expect(await screen.findByRole('heading', { name: '站内信' })).toBeInTheDocument();
+  });
 });

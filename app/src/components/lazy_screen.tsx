@@ -1,8 +1,11 @@
 // A screen whose code loads on first use. Its chunk can be asked for ahead (`preload`), and once
-// it has arrived the screen draws at once, without a stand-in: a spinner shown even for a moment
-// makes React hold the screen back for a while after its code is there.
+// it has arrived the screen draws at once, without a stand-in. Not React's lazy: a spinner shown
+// through Suspense even for a moment makes React hold the screen back for a while after its code
+// is there, and a failed load would stay failed.
 
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Application } from '@/routers/application';
+import { LoadFailed } from './load_failed';
 import { ScreenLoading } from './screen_loading';
 
 export interface LazyScreen<P> {
@@ -31,23 +34,50 @@ export function lazyScreen<P extends Record<string, any>>(
     );
     return loading;
   };
-  const Deferred = lazy(async () => {
-    await preload();
-    return { default: loaded! };
-  });
   function Screen(props: P) {
-    // Decided once per screen, so that its tree never changes under it.
-    const [ready] = useState(() => loaded);
+    const [ready, setReady] = useState(() => loaded);
+    // Offline, the code may not come: the screen says so and tries again on a tap or when the
+    // network is back, instead of taking the whole app down with it.
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (ready) return undefined;
+      let live = true;
+      const retry = () => setFailed(false);
+      if (failed) {
+        window.addEventListener('online', retry);
+        return () => window.removeEventListener('online', retry);
+      }
+      void Promise.resolve(preload()).then(
+        () => {
+          if (live) setReady(() => loaded);
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [ready, failed]);
     if (ready) {
       const Ready = ready;
       return <Ready {...props} />;
     }
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any -- forwarded as received */}
-        <Deferred {...(props as any)} />
-      </Suspense>
-    );
+    if (failed) {
+      return (
+        <div className="screen-load-failed">
+          <LoadFailed onRetry={() => setFailed(false)} />
+          <button
+            type="button"
+            className="paged-table-retry"
+            onClick={() => Application.router.pop()}
+          >
+            返回
+          </button>
+        </div>
+      );
+    }
+    return <ScreenLoading />;
   }
   return Object.assign(Screen, { preload });
 }
