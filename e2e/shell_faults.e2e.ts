@@ -1,6 +1,6 @@
 import type { WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { openPhone, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
@@ -92,8 +92,10 @@ describe('the shell as a member meets it', () => {
       ws.connectToServer();
       connections.push(ws);
     });
+    // Counted when answered: the page keeps showing the lot while it reads it again, so the
+    // rival's bid below must come after that answer, or the answer would be older than the bid.
     const detailLoads: string[] = [];
-    page.on('request', (r) => {
+    page.on('requestfinished', (r) => {
       if (r.url().includes(`/api/auction/detail/${lotId}`)) detailLoads.push(r.url());
     });
     await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '拍品' }).click();
@@ -104,11 +106,12 @@ describe('the shell as a member meets it', () => {
     const lot = page.locator('[data-route^="/auction/detail"]');
     await expect.poll(() => lot.getByText('当前价：').isVisible()).toBe(true);
     await expect.poll(() => connections.length).toBe(1);
-    expect(detailLoads).toHaveLength(1);
+    await expect.poll(() => detailLoads.length).toBe(1);
 
     // The network drops the connection: the app connects again and loads the lot once anew.
     await connections[0]!.close();
     await expect.poll(() => detailLoads.length, { timeout: 10_000 }).toBe(2);
+    await settled(page);
     await expect.poll(() => lot.getByText('当前价：').isVisible()).toBe(true);
     expect(connections.length).toBeGreaterThanOrEqual(2);
 
