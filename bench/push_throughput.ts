@@ -4,6 +4,10 @@
 // handled (the app acknowledges each one), the price line must always end up at the highest
 // amount sent, and no main-thread task may take more than 50 ms.
 //
+// Then the same flood reaches a logged-in member on "我的", whose app follows the lots the member
+// has bid on over its own connection: every announcement for such a lot may make the app read that
+// lot again, at most once per interval, and again no task may take more than 50 ms.
+//
 // The app is built with APP_PUSH_URL pointing at a push server run here, so the frames travel
 // over a real WebSocket while the sandbox serves the app and its API.
 
@@ -12,7 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
 import { report, ROOT } from './report.ts';
@@ -24,6 +28,10 @@ const TICK_MS = 10;
 const CPU_SLOWDOWN = 4;
 const TASK_BUDGET_MS = 50;
 const LOT_NAME = '推送压测拍品';
+const BID_LOT_NAME = '推送压测出价拍品';
+/** The outbid watch reads a lot at most once in this time. */
+const WATCH_INTERVAL_MS = 3000;
+const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -103,6 +111,105 @@ interface TraceEvent {
 
 async function shownPrice(page: Page): Promise<string> {
   return (await page.locator('.price-value').first().textContent()) ?? '';
+}
+
+/**
+ * A logged-in member on "我的" who has bid on one lot, while 2,000 announcements a second name
+ * other lots and ten a second name the member's: how often the app reads that lot again, and the
+ * longest task on its main thread.
+ */
+async function floodTheWatch(
+  browser: Browser,
+  url: string,
+  clients: WebSocket[],
+): Promise<boolean> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = token;
+    const res = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; object?: unknown };
+  };
+  const created = await post('/__test/lot', {
+    name: BID_LOT_NAME,
+    startPrice: '1000',
+    closesIn: 3600,
+  });
+  const bidLot = (created.object as { id: string }).id;
+  const session = (await post('/api/user/dologin', MEMBER)).object as Record<string, unknown>;
+  const bid = await post(
+    '/api/auction/bid',
+    { auctionId: bidLot, price: '1100' },
+    String(session.token),
+  );
+  if (bid.code !== 0) throw new Error('the member could not bid');
+
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.addInitScript(
+    (user: string) => {
+      localStorage.setItem('lanyue.agree', 'true');
+      localStorage.setItem('lanyue.user', user);
+      // The preference holds the session record's text, itself stored as JSON.
+    },
+    JSON.stringify(JSON.stringify(session)),
+  );
+  try {
+    const page = await context.newPage();
+    const reads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/api/auction/detail/${bidLot}`)) reads.push(Date.now());
+    });
+    const before = clients.length;
+    await page.goto(url);
+    const myTab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '我的' });
+    await myTab.click();
+    await page.getByRole('button', { name: '退出' }).waitFor();
+    if (!(await waitFor(() => clients.length > before, 15_000))) {
+      throw new Error('the logged-in app opened no push connection of its own');
+    }
+    const socket = clients[clients.length - 1]!;
+    await sleep(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
+    });
+    const readsBefore = reads.length;
+    const othersPerTick = (OTHERS_PER_SECOND * TICK_MS) / 1000;
+    let sent = 0;
+    const start = Date.now();
+    for (let tick = 0; tick < (SECONDS * 1000) / TICK_MS; tick += 1) {
+      for (let i = 0; i < othersPerTick; i += 1) {
+        sent += 1;
+        socket.send(`{"auctionId":"${Number(bidLot) + 1 + (sent % 97)}","amount":${9000 + sent}}`);
+      }
+      if (tick % 10 === 0) socket.send(`{"auctionId":"${bidLot}","amount":${1100 + tick}.0}`);
+      await sleep(start + (tick + 1) * TICK_MS - Date.now());
+    }
+    const trace = await browser.stopTracing();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const allowed = Math.floor((Date.now() - start) / WATCH_INTERVAL_MS) + 1;
+    return report(`outbid watch on "我的" (CPU slowed ${CPU_SLOWDOWN}x, ${SECONDS} s)`, [
+      { name: 'announcements for other lots', value: sent, unit: 'frames' },
+      {
+        name: `reads of the member's lot (one per ${WATCH_INTERVAL_MS / 1000} s at most)`,
+        value: reads.length - readsBefore,
+        unit: 'reads',
+        budget: allowed,
+      },
+      {
+        name: 'longest main-thread task',
+        value: longestTask(trace),
+        unit: 'ms',
+        budget: TASK_BUDGET_MS,
+      },
+    ]);
+  } finally {
+    await context.close();
+  }
 }
 
 export async function benchPushThroughput(): Promise<boolean> {
@@ -202,7 +309,7 @@ export async function benchPushThroughput(): Promise<boolean> {
     const trace = await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    return report(`push throughput (CPU slowed ${CPU_SLOWDOWN}x, ${SECONDS} s)`, [
+    const lotPageOk = report(`push throughput (CPU slowed ${CPU_SLOWDOWN}x, ${SECONDS} s)`, [
       { name: 'frames sent for the shown lot', value: shownSent, unit: 'frames' },
       { name: 'frames sent for other lots', value: othersSent, unit: 'frames' },
       {
@@ -232,6 +339,9 @@ export async function benchPushThroughput(): Promise<boolean> {
       },
       { name: 'longest wait for the acknowledgements to catch up', value: longestWait, unit: 'ms' },
     ]);
+    await context.close();
+    const watchOk = await floodTheWatch(browser, url, clients);
+    return lotPageOk && watchOk;
   } finally {
     await browser.close();
     wss.close();

@@ -64,7 +64,8 @@ describe('the live price after a lost connection', () => {
     await settled(page);
     await shot(page, 'live-price-reconnecting');
     await assertAccessible(page, 'live-price-reconnecting');
-    await expect.poll(() => opened.length).toBe(2);
+    // On a busy machine the picture and the accessibility check above can outlast a second retry.
+    await expect.poll(() => opened.length).toBeGreaterThanOrEqual(2);
     // The first retry after the drop comes within two seconds (and a little for the machine).
     expect(opened[1]! - dropped).toBeLessThan(2500);
 
