@@ -12,6 +12,7 @@ import {
   startSandbox,
   type Sandbox,
 } from './support/harness.ts';
+import { openMainTab } from './support/routes.ts';
 import { assertAccessible } from './support/a11y.ts';
 
 let sandbox: Sandbox;
@@ -26,12 +27,7 @@ afterAll(async () => {
   await sandbox?.stop();
 });
 
-async function openTab(page: AppPage, name: string) {
-  const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
-  await tab.click();
-  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
-  await settled(page);
-}
+const openTab = openMainTab;
 
 /** The countdown's text for a time left of under an hour, as the lot page writes it. */
 function minutesSeconds(ms: number): string {

@@ -19,7 +19,7 @@ import {
   type Sandbox,
 } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
-import { scrollListUntil } from './support/routes.ts';
+import { scrollListUntil, openMainTab } from './support/routes.ts';
 import type { AppPage } from './support/screen.ts';
 import type { WebDriverScreen } from './support/webdriver_screen.ts';
 
@@ -79,12 +79,7 @@ async function answered(phone: Device, path: string, count: number): Promise<voi
     .toBe(count);
 }
 
-async function openTab(page: AppPage, name: string) {
-  const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
-  await tab.click();
-  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
-  await settled(page);
-}
+const openTab = openMainTab;
 
 describe('browsing lots on a phone', () => {
   it('pages through the open lots with pull gestures and filters the preview list alone', async () => {

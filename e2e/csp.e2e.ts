@@ -12,7 +12,7 @@ import {
   type Device,
   type Sandbox,
 } from './support/harness.ts';
-import { openRoute, routeScreen } from './support/routes.ts';
+import { openRoute, routeScreen, openMainTab } from './support/routes.ts';
 import type { AppPage } from './support/screen.ts';
 import type { WebDriverScreen } from './support/webdriver_screen.ts';
 
@@ -56,11 +56,7 @@ async function watchViolations(phone: Device): Promise<() => Promise<Violation[]
     page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 }
 
-async function openTab(page: AppPage, name: string) {
-  const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
-  await tab.click();
-  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
-}
+const openTab = openMainTab;
 
 /** Waits until every picture of the screen has arrived (or failed, which the check reports). */
 async function picturesSettled(page: AppPage, selector: string): Promise<number> {

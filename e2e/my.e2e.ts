@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppPage, Area } from './support/screen.ts';
 import { assertAccessible } from './support/a11y.ts';
 import { loginAs, openScreen, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { openMainTab } from './support/routes.ts';
 
 let sandbox: Sandbox;
 
@@ -78,7 +79,7 @@ describe('the member’s page and account security on a phone', () => {
   it('logs in from "我的", shows the real figures, changes the login password and logs in with the new one', async () => {
     const phone = await openScreen(sandbox.url);
     const { page } = phone;
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openMainTab(page, '我的');
     const my = myTab(page);
     await expect.poll(() => my.getByRole('button', { name: '注册' }).isVisible()).toBe(true);
     expect(await my.getByText('-', { exact: true }).count()).toBe(3);
@@ -161,7 +162,7 @@ describe('the member’s page and account security on a phone', () => {
     const session = await loginAs(sandbox, { loginName, password: 'guan2024' });
     const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openMainTab(page, '我的');
     await expect.poll(() => myTab(page).getByText('-', { exact: true }).count()).toBe(0);
     const secret = await openSecret(page);
 
@@ -222,7 +223,7 @@ describe('the member’s page and account security on a phone', () => {
     }
     const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openMainTab(page, '我的');
     const my = myTab(page);
     await expect.poll(() => my.getByText('静怡集邮，欢迎您！').isVisible()).toBe(true);
     await my.getByRole('button', { name: '账号与安全' }).click();
@@ -255,7 +256,7 @@ describe('the member’s page and account security on a phone', () => {
 
     // The agreement is not asked again, and the closed account cannot log in.
     await page.reload();
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openMainTab(page, '我的');
     await myTab(page).getByRole('button', { name: '登录', exact: true }).click();
     expect(await page.getByText('隐私政策与服务协议').count()).toBe(0);
     await logIn(page, DEMO2.password, DEMO2.loginName);
@@ -266,7 +267,7 @@ describe('the member’s page and account security on a phone', () => {
     const session = await loginAs(sandbox, { loginName: '13900000009', password: 'lanyue2024' });
     const phone = await openScreen(sandbox.url, { session });
     const { page } = phone;
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openMainTab(page, '我的');
     await expect
       .poll(() => myTab(page).getByRole('button', { name: '退出' }).isVisible())
       .toBe(true);

@@ -87,7 +87,9 @@ const webkit = findWebKit();
 if (step('build', 'npm', ['run', '-s', 'build'], sameOrigin)) {
   tests('end-to-end journeys in Chromium', [...journeys, 'chromium']);
   if (typeof webkit !== 'string') {
-    tests('end-to-end journeys in WebKit', [...journeys, 'webkit']);
+    // Two at a time: each WebKit phone draws in software on a display of its own, and three side
+    // by side starve each other's taps on a busy machine.
+    tests('end-to-end journeys in WebKit', [...journeys, 'webkit', '--maxWorkers=2']);
   } else if (process.env.CI === 'true') {
     finish('end-to-end journeys in WebKit', Date.now(), 0, 1, `cannot run: ${webkit}`);
   } else {

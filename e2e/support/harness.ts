@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { it } from 'vitest';
+import { it, onTestFinished } from 'vitest';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from './chromium.ts';
 import type { AppPage } from './screen.ts';
 import { WebDriverScreen } from './webdriver_screen.ts';
@@ -219,6 +219,9 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
     return { engine: ENGINE, page: phone.page, chromium: phone.page, close: () => phone.close() };
   }
   const session = await startWebKit();
+  // A journey that fails before it closes its phone still ends its browser and display: they
+  // would otherwise outlive the run and slow every journey after it.
+  onTestFinished(() => session.stop().catch(() => undefined));
   const screen = new WebDriverScreen(session.driver);
   try {
     const seed = seedOf(options);

@@ -30,12 +30,34 @@ export async function scrollListUntil(list: Area, found: () => Promise<boolean>)
     .toBe(true);
 }
 
+/**
+ * Taps a tab of the main frame until it shows as selected, as a member taps again when a tap did
+ * nothing. Under WebDriver, WebKit now and then loses the first tap of a new window (it never
+ * reaches the page), which no member meets twice in a row.
+ */
+export async function openMainTab(page: AppPage, name: string): Promise<void> {
+  const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });
+  for (let tries = 0; tries < 3; tries += 1) {
+    await tab.click();
+    const selected = await expect
+      .poll(() => tab.getAttribute('aria-selected'), { timeout: 4000 })
+      .toBe('true')
+      .then(
+        () => true,
+        () => false,
+      );
+    if (selected) break;
+  }
+  expect(await tab.getAttribute('aria-selected')).toBe('true');
+  await settled(page);
+}
+
 /** From the main frame: the "拍品" tab, then the row of the named lot in the "竞拍" list. */
 export async function openLotFromList<P extends AppPage>(
   page: P,
   name: string,
 ): Promise<AreaOf<P>> {
-  await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '拍品' }).click();
+  await openMainTab(page, '拍品');
   const panel = page.getByRole('tabpanel', { name: '竞拍' });
   const row = panel.getByRole('listitem').filter({ hasText: name }).first();
   await row.waitFor();

@@ -162,7 +162,15 @@ export async function startWebKit(): Promise<WebKitSession> {
   let output = '';
   driverProcess.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   driverProcess.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  // Should the worker end without a stop (a journey that failed before closing its phone), its
+  // display goes with it, and the browser on that display with the display.
+  const onExit = () => {
+    driverProcess.kill('SIGKILL');
+    xvfb.child.kill('SIGKILL');
+  };
+  process.once('exit', onExit);
   const stopAll = async () => {
+    process.removeListener('exit', onExit);
     await stopChild(driverProcess);
     await stopChild(xvfb.child);
     rmSync(config, { recursive: true, force: true });
@@ -196,14 +204,19 @@ export async function startWebKit(): Promise<WebKitSession> {
         height: rect.height + PHONE.height - height,
       });
     }
+    let stopped: Promise<void> | undefined;
     return {
       driver,
-      async stop() {
-        try {
-          await driver.quit();
-        } finally {
-          await stopAll();
-        }
+      // Once, however often it is asked: by the journey's close and again when its test ends.
+      stop() {
+        stopped ??= (async () => {
+          try {
+            await driver.quit();
+          } finally {
+            await stopAll();
+          }
+        })();
+        return stopped;
       },
     };
   } catch (error) {

@@ -88,8 +88,17 @@ export async function toggleWatch(record: AuctionSummary): Promise<boolean> {
   showToast(watched ? UNWATCHED_TEXT : WATCHED_TEXT);
   record.star = watched ? 0 : 1;
   // The reminders' code (and the dialog that asks for them) stays out of the first screen's.
-  void import('@/aids/reminders').then((m) => m.endingReminders.resync());
-  if (!watched) void import('@/aids/reminder_ask').then((m) => m.askForRemindersOnce());
+  // Should it not load (offline), the watch stands and the reminders catch up at the next change.
+  void import('@/aids/reminders').then(
+    (m) => m.endingReminders.resync(),
+    () => undefined,
+  );
+  if (!watched) {
+    void import('@/aids/reminder_ask').then(
+      (m) => m.askForRemindersOnce(),
+      () => undefined,
+    );
+  }
   return true;
 }
 
