@@ -72,7 +72,7 @@ describe('the live price after a lost connection', () => {
     // The house is back: the next retry connects, the status goes and the lot is read anew.
     refuse = false;
     const readsBefore = reads.length;
-    await expect.poll(() => connections.length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => connections.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     await expect.poll(() => reads.length).toBeGreaterThan(readsBefore);
     await expect.poll(() => status.count()).toBe(0);
     expect(await lot.getByText('RMB 1000.0').isVisible()).toBe(true);

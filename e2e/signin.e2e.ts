@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppPage } from './support/screen.ts';
 import { openScreen, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
+import { openMainTab } from './support/routes.ts';
 
 let sandbox: Sandbox;
 
@@ -29,8 +30,16 @@ describe('signing in on a phone', () => {
   it('a new visitor registers with the code the house sends, then logs in', async () => {
     const phone = await openScreen(sandbox.url);
     const { page } = phone;
-    await page.getByRole('tab', { name: '快拍' }).click();
     const login = screenOf(page, '登录');
+    // A member taps again when a tap did nothing (WebKit under WebDriver can lose a new window's
+    // first tap; see openMainTab, which cannot serve here: the tab opens the login, not itself).
+    for (let tries = 0; tries < 3 && !(await login.isVisible()); tries += 1) {
+      await page.getByRole('tab', { name: '快拍' }).click();
+      await expect
+        .poll(() => login.isVisible(), { timeout: 4000 })
+        .toBe(true)
+        .catch(() => undefined);
+    }
     await expect.poll(() => login.isVisible()).toBe(true);
     await settled(page);
     await shot(page, 'signin-login');
@@ -101,7 +110,7 @@ describe('signing in on a phone', () => {
   it('a login asked for by the "快拍" tab returns to the main frame; a wrong password stays', async () => {
     const phone = await openScreen(sandbox.url);
     const { page } = phone;
-    await page.getByRole('tab', { name: '专场' }).click();
+    await openMainTab(page, '专场');
     await page.getByRole('tab', { name: '快拍' }).click();
     const login = screenOf(page, '登录');
     await expect.poll(() => login.isVisible()).toBe(true);
