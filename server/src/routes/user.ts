@@ -154,31 +154,42 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     );
   });
 
-  visitor(ctx, 'POST', '/api/user/sendcode', (c) => {
-    const loginName = c.body.str('loginName', '手机/邮箱', 50);
-    if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
-    // Limited before anything is looked up: the answer tells whether the name is a member's.
-    if (!codePerIp.allows(c.ip, c.now)) throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
-    if (!codePerName.allows(loginName, c.now))
+  /** Counts a request for a code against its address and name, or refuses it. */
+  const spendCodeAllowance = (ip: string, loginName: string, now: number): void => {
+    if (!codePerIp.allows(ip, now)) throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
+    if (!codePerName.allows(loginName, now))
       throw new ApiError(2103, '验证码发送过于频繁，请60秒后再试');
-    if (!codePerNameHourly.allows(loginName, c.now))
+    if (!codePerNameHourly.allows(loginName, now))
       throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
-    codePerIp.record(c.ip, c.now);
-    codePerName.record(loginName, c.now);
-    codePerNameHourly.record(loginName, c.now);
-    if (db.get('SELECT 1 FROM members WHERE mobile = ? OR email = ?', loginName, loginName)) {
-      throw new ApiError(2102, '该手机/邮箱已注册，请直接登录');
-    }
+    codePerIp.record(ip, now);
+    codePerName.record(loginName, now);
+    codePerNameHourly.record(loginName, now);
+  };
+
+  /** A new six-digit code under `key`, replacing any earlier one; only its hash is kept. */
+  const issueCode = (key: string, now: number): string => {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.run(
       `INSERT INTO reg_codes (login_name, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (login_name) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, attempts = 0`,
-      loginName,
-      codeHash(loginName, code),
-      c.now,
-      c.now + CODE_TTL,
+      key,
+      codeHash(key, code),
+      now,
+      now + CODE_TTL,
     );
+    return code;
+  };
+
+  visitor(ctx, 'POST', '/api/user/sendcode', (c) => {
+    const loginName = c.body.str('loginName', '手机/邮箱', 50);
+    if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
+    // Limited before anything is looked up: the answer tells whether the name is a member's.
+    spendCodeAllowance(c.ip, loginName, c.now);
+    if (db.get('SELECT 1 FROM members WHERE mobile = ? OR email = ?', loginName, loginName)) {
+      throw new ApiError(2102, '该手机/邮箱已注册，请直接登录');
+    }
+    const code = issueCode(loginName, c.now);
     // Nothing is sent anywhere: the sandbox shows the code in its log instead.
     log.info(`registration code for ${maskLogin(loginName)}: ${code}`);
     if (ctx.testMode) codes.last.set(loginName, code);
@@ -205,14 +216,7 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
   visitor(ctx, 'POST', '/api/user/sendLoginCode', (c) => {
     const loginName = c.body.str('loginName', '手机/邮箱', 50);
     if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
-    if (!codePerIp.allows(c.ip, c.now)) throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
-    if (!codePerName.allows(loginName, c.now))
-      throw new ApiError(2103, '验证码发送过于频繁，请60秒后再试');
-    if (!codePerNameHourly.allows(loginName, c.now))
-      throw new ApiError(429, '验证码请求过于频繁，请稍后再试');
-    codePerIp.record(c.ip, c.now);
-    codePerName.record(loginName, c.now);
-    codePerNameHourly.record(loginName, c.now);
+    spendCodeAllowance(c.ip, loginName, c.now);
     const m = db.get<{ id: number }>(
       "SELECT id FROM members WHERE status = 'active' AND (mobile = ? OR email = ?)",
       loginName,
@@ -220,16 +224,7 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     );
     if (m) {
       const key = unlockKey(m.id);
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.run(
-        `INSERT INTO reg_codes (login_name, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (login_name) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, attempts = 0`,
-        key,
-        codeHash(key, code),
-        c.now,
-        c.now + CODE_TTL,
-      );
+      const code = issueCode(key, c.now);
       log.info(`login code for ${maskLogin(loginName)}: ${code}`);
       if (ctx.testMode) codes.last.set(loginName, code);
     }
