@@ -51,7 +51,7 @@ export function areaName(db: Db, r: Regions, tail: string): string {
   return `${province}${city === province ? '' : city}${name(r.districtId)}${tail}`;
 }
 
-interface AddressRow {
+export interface AddressRow {
   id: number;
   user_name: string;
   province_id: string;
@@ -64,7 +64,7 @@ interface AddressRow {
   is_default: number;
 }
 
-function addressRecord(db: Db, a: AddressRow): Json {
+export function addressRecord(db: Db, a: AddressRow): Json {
   return {
     id: String(a.id),
     userName: a.user_name,

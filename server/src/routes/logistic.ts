@@ -1,7 +1,7 @@
 import { ApiError, answer, member, pathId, type Ctx } from '../http.js';
 import { money, type Json } from '../json.js';
 import { yuanText } from '../money.js';
-import { areaName } from './address.js';
+import { addressRecord, type AddressRow } from './address.js';
 
 interface Way {
   id: string;
@@ -11,18 +11,6 @@ interface Way {
   overseas: number;
 }
 
-/** What a delivery keeps of its address: later edits or a deletion of the address leave it be. */
-interface AddressCopy {
-  user_name: string;
-  province_id: string;
-  city_id: string;
-  district_id: string | null;
-  address: string;
-  zip_code: string;
-  mobile: string;
-  telephone: string;
-}
-
 /** How far ahead a pick-up in person can be booked. */
 export const PICK_UP_DAYS = 90;
 
@@ -30,9 +18,9 @@ export function registerLogistic(ctx: Ctx): void {
   const { db } = ctx;
 
   const addressOf = (memberId: number, id: number) => {
-    const a = db.get<AddressCopy & { id: number; overseas: number }>(
+    const a = db.get<AddressRow & { overseas: number }>(
       `SELECT a.id, a.user_name, a.province_id, a.city_id, a.district_id, a.address, a.zip_code,
-         a.mobile, a.telephone, r.overseas FROM addresses a JOIN regions r ON r.id = a.province_id
+         a.mobile, a.telephone, a.is_default, r.overseas FROM addresses a JOIN regions r ON r.id = a.province_id
        WHERE a.id = ? AND a.member_id = ?`,
       id,
       memberId,
@@ -71,22 +59,9 @@ export function registerLogistic(ctx: Ctx): void {
       addressId = b.id('userAddressId', '收货地址');
       const a = addressOf(c.member.id, addressId);
       overseas = a.overseas;
-      copy = JSON.stringify({
-        userName: a.user_name,
-        provinceId: a.province_id,
-        cityId: a.city_id,
-        districtId: a.district_id,
-        address: a.address,
-        zipCode: a.zip_code,
-        mobile: a.mobile,
-        telephone: a.telephone,
-        areaName: areaName(
-          db,
-          { provinceId: a.province_id, cityId: a.city_id, districtId: a.district_id },
-          a.address,
-        ),
-        overseas: a.overseas,
-      });
+      // The address as the member's list shows it now, kept for the delivery whatever the list
+      // does later.
+      copy = JSON.stringify({ ...(addressRecord(db, a) as object), overseas: a.overseas });
       wayId = b.str('deliverWayId', '快递类型', 10);
       const way = waysFor(a.overseas).find((w) => w.id === wayId);
       if (!way) throw new ApiError(5002, '该地址不支持所选快递类型');
