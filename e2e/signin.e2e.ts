@@ -31,15 +31,7 @@ describe('signing in on a phone', () => {
     const phone = await openScreen(sandbox.url);
     const { page } = phone;
     const login = screenOf(page, '登录');
-    // A member taps again when a tap did nothing (WebKit under WebDriver can lose a new window's
-    // first tap; see openMainTab, which cannot serve here: the tab opens the login, not itself).
-    for (let tries = 0; tries < 3 && !(await login.isVisible()); tries += 1) {
-      await page.getByRole('tab', { name: '快拍' }).click();
-      await expect
-        .poll(() => login.isVisible(), { timeout: 4000 })
-        .toBe(true)
-        .catch(() => undefined);
-    }
+    await page.getByRole('tab', { name: '快拍' }).click();
     await expect.poll(() => login.isVisible()).toBe(true);
     await settled(page);
     await shot(page, 'signin-login');
@@ -138,7 +130,7 @@ describe('signing in on a phone', () => {
   it('a login asked for by a lot page returns to that lot page', async () => {
     const phone = await openScreen(sandbox.url);
     const { page } = phone;
-    await page.getByRole('tab', { name: '拍品' }).click();
+    await openMainTab(page, '拍品');
     const firstLot = page.locator('.lot-row-title').filter({ visible: true }).first();
     await expect.poll(() => firstLot.isVisible(), { timeout: 15_000 }).toBe(true);
     await firstLot.click();

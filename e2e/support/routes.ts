@@ -32,8 +32,8 @@ export async function scrollListUntil(list: Area, found: () => Promise<boolean>)
 
 /**
  * Taps a tab of the main frame until it shows as selected, as a member taps again when a tap did
- * nothing. Under WebDriver, WebKit now and then loses the first tap of a new window (it never
- * reaches the page), which no member meets twice in a row.
+ * nothing: the loading overlay the home page raises for its first requests can come up between
+ * the finger going down on the tab and coming up, and then swallows the tap.
  */
 export async function openMainTab(page: AppPage, name: string): Promise<void> {
   const tab = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name });

@@ -197,23 +197,27 @@ class WebDriverArea implements Area {
 
   click(): Promise<void> {
     return this.act('click', async (el) => {
-      // As Playwright does: a tap that something else took (a mask that came up between the
-      // check and the tap) is taken again.
+      // As Playwright does: a tap that something else took is taken again. Both ends of the tap
+      // count: the app's loading overlay can come up between the finger going down on a tab and
+      // coming up, and then the click lands on the overlay, which swallows it.
       await this.screen.script(
         `const el = arguments[0];
-         window.__e2eHit = null;
-         addEventListener('mousedown', (e) => {
-           const t = e.target;
-           window.__e2eHit = el === t || el.contains(t) ||
-             (!!el.labels && Array.from(el.labels).some((l) => l.contains(t)));
-         }, { capture: true, once: true });`,
+         const on = (t) => el === t || el.contains(t) ||
+           (!!el.labels && Array.from(el.labels).some((l) => l.contains(t)));
+         window.__e2eHit = { down: null, click: null };
+         addEventListener('mousedown', (e) => { window.__e2eHit.down = on(e.target); },
+           { capture: true, once: true });
+         addEventListener('click', (e) => { window.__e2eHit.click = on(e.target); },
+           { capture: true, once: true });`,
         el,
       );
       await el.click();
       const hit = await this.screen
-        .script<boolean | null>('return window.__e2eHit;')
+        .script<{ down: boolean | null; click: boolean | null } | null>(
+          'return window.__e2eHit ?? null;',
+        )
         .catch((error: Error) => (unloaded(error) ? null : Promise.reject(error)));
-      if (hit === false) {
+      if (hit && (hit.down === false || hit.click === false)) {
         throw Object.assign(new Error('the tap landed on something else'), {
           name: 'ElementClickInterceptedError',
         });
