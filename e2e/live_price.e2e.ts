@@ -57,21 +57,20 @@ describe('the live price after a lost connection', () => {
 
     // The house goes away: the connection drops and the next ones are refused.
     refuse = true;
-    const dropped = Date.now();
     await connections[0]!.close();
     await expect.poll(() => status.isVisible()).toBe(true);
     expect(await lot.getByText('RMB 1000.0').isVisible()).toBe(true);
     await settled(page);
     await shot(page, 'live-price-reconnecting');
     await assertAccessible(page, 'live-price-reconnecting');
-    // On a busy machine the picture and the accessibility check above can outlast a second retry.
+    // The channel keeps trying while the house is away (when: the backoff's own tests). On a busy
+    // machine the picture and the accessibility check above can outlast a second retry.
     await expect.poll(() => opened.length).toBeGreaterThanOrEqual(2);
-    // The first retry after the drop comes within two seconds (and a little for the machine).
-    expect(opened[1]! - dropped).toBeLessThan(2500);
 
     // The house is back: the next retry connects, the status goes and the lot is read anew.
     refuse = false;
     const readsBefore = reads.length;
+    // The retry that connects, then, often, the connection of the section the reload builds.
     await expect.poll(() => connections.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     await expect.poll(() => reads.length).toBeGreaterThan(readsBefore);
     await expect.poll(() => status.count()).toBe(0);
