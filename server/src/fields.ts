@@ -21,7 +21,7 @@ export const SAY = 'x-say';
 const CENTS = 'x-cents';
 
 interface Say {
-  kind: 'text' | 'optText' | 'id' | 'ids' | 'money' | 'int' | 'any';
+  kind: 'text' | 'optText' | 'id' | 'ids' | 'money' | 'yuan' | 'int' | 'any';
   label: string;
   max?: number;
   min?: number;
@@ -51,6 +51,9 @@ const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 /** A whole number written as a text, as far as the house reads one (at most nine digits). */
 const INT_TEXT = '(?=-?\\d{1,9}$)';
 
+/** What a body with these keys reads as. */
+export type BodyOf<P extends TProperties> = Static<TObject<P>>;
+
 type Part =
   { properties: Record<string, TSchema> } | { then: { properties: Record<string, TSchema> } };
 
@@ -73,7 +76,7 @@ export function body<P extends TProperties>(
       then: { type: 'object', required: [key], properties: { [key]: s } },
     } as Part;
   });
-  return Type.Unsafe<Static<TObject<P>>>(
+  return Type.Unsafe<BodyOf<P>>(
     each.length === 0 ? { type: 'object' } : { type: 'object', allOf: each },
   );
 }
@@ -140,7 +143,7 @@ export function ids(label: string, max = 200) {
 }
 
 /** An amount in yuan above zero, a text or a number with at most two decimals. */
-export function amount(label: string) {
+export function yuan(label: string) {
   return Type.Union(
     [
       Type.String({ pattern: '^(?!0*(?:\\.0{1,2})?$)\\d{1,12}(?:\\.\\d{1,2})?$' }),
@@ -148,6 +151,16 @@ export function amount(label: string) {
     ],
     { [SAY]: { kind: 'money', label } },
   );
+}
+
+/** Whole yuan above zero, as a text of at most `max` digits (a recharge). */
+export function wholeYuan(label: string, max: number) {
+  return Type.String({
+    minLength: 1,
+    maxLength: max,
+    pattern: '^(?!0+$)\\d+$',
+    [SAY]: { kind: 'yuan', label, max, min: 1 },
+  });
 }
 
 /** A whole number, sent as a number or as a text of digits. */
@@ -265,6 +278,12 @@ function wordsFor(say: Say, v: unknown): ApiError {
     case 'money':
       if (blank) return new ApiError(1001, `${label}不能为空`);
       if (parseMoney(v) === null) return new ApiError(1002, `${label}格式不正确`);
+      return new ApiError(1005, `${label}必须大于0`);
+    case 'yuan':
+      if (typeof v !== 'string' || blank || [...v].length > (say.max ?? 0)) {
+        return wordsFor({ ...say, kind: 'text' }, v);
+      }
+      if (!/^\d+$/.test(v)) return new ApiError(1002, `${label}必须是整数`);
       return new ApiError(1005, `${label}必须大于0`);
     case 'int': {
       const whole =

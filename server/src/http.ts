@@ -219,7 +219,8 @@ export function route<S extends TSchema>(
   ctx.app.withTypeProvider<TypeBoxTypeProvider>().route({
     method,
     url: path,
-    schema: { body: schema },
+    // A GET carries no body, so its schema (no keys) is not given to the framework.
+    ...(method === 'GET' ? {} : { schema: { body: schema } }),
     preValidation: async (req) => {
       before.gate?.(req);
       ctx.engine.settle();

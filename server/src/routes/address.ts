@@ -1,6 +1,5 @@
 import type { Db } from '../db/db.js';
-import type { Static } from 'typebox';
-import { body, id, maybe, num, optText, text } from '../fields.js';
+import { body, id, maybe, num, optText, text, type BodyOf } from '../fields.js';
 import { ApiError, NO_KEYS, answer, member, pathId, visitor, type Ctx } from '../http.js';
 import type { Json } from '../json.js';
 
@@ -29,10 +28,9 @@ const regionKeys = {
   cityId: text('城市', 12),
   districtId: maybe(text('地区', 12)),
 };
-const REGIONS = body(regionKeys);
 
 /** Checks that the chosen city lies in the province and the district in the city. */
-export function readRegions(db: Db, b: Static<typeof REGIONS>): Regions {
+export function readRegions(db: Db, b: BodyOf<typeof regionKeys>): Regions {
   const { provinceId, cityId } = b;
   const districtId = b.districtId ?? null;
   const level = (id: string, parent: string | null, lvl: number) =>
@@ -103,7 +101,7 @@ const addressKeys = {
 const NEW_ADDRESS = body(addressKeys);
 const ADDRESS = body({ id: id('地址编号'), ...addressKeys });
 
-function readAddress(db: Db, b: Static<typeof NEW_ADDRESS>) {
+function readAddress(db: Db, b: BodyOf<typeof addressKeys>) {
   const userName = b.userName;
   const regions = readRegions(db, b);
   const address = b.address;
@@ -254,7 +252,7 @@ export function registerAddress(ctx: Ctx): void {
       '',
     ),
   });
-  const readBank = (b: Static<typeof NEW_BANK>) => ({
+  const readBank = (b: BodyOf<typeof bankKeys>) => ({
     bankOwner: b.bankOwner,
     ...readRegions(db, b),
     bankName: b.bankName,

@@ -1,4 +1,4 @@
-import { PAGED, amount, askedPage, body, cents, id, ids, num, oneOf, pageKeys } from '../fields.js';
+import { PAGED, yuan, askedPage, body, cents, id, ids, num, oneOf, pageKeys } from '../fields.js';
 import { ApiError, NO_KEYS, answer, member, pageOf, pathId, visitor, type Ctx } from '../http.js';
 import { money, type Json } from '../json.js';
 import { LOT_BIDDING, LOT_DEAL, LOT_PREVIEW, type LotRow } from '../engine/engine.js';
@@ -35,12 +35,12 @@ export function maskName(name: string): string {
   return chars.length < 2 ? name : `${chars.slice(0, 2).join('')}***`;
 }
 
-const BID = body({ auctionId: id('拍品编号'), price: amount('出价') });
-const PROXY = body({ auctionId: id('拍品编号'), price: amount('代理价') });
+const BID = body({ auctionId: id('拍品编号'), price: yuan('出价') });
+const PROXY = body({ auctionId: id('拍品编号'), price: yuan('代理价') });
 const TIMED = body({
   auctionId: id('拍品编号'),
   delayedType: oneOf('定时类型', [0, 1]),
-  price: amount('定时价'),
+  price: yuan('定时价'),
 });
 const UNWATCH = body({ auctionIds: ids('拍品') });
 const HISTORY = body({ auctionId: id('拍品编号'), ...pageKeys });

@@ -1,6 +1,16 @@
 import type { Db } from '../db/db.js';
-import type { Static } from 'typebox';
-import { body, int, maybe, num, numberOr, oneOf, optText, pageKeys, text } from '../fields.js';
+import {
+  body,
+  int,
+  maybe,
+  num,
+  numberOr,
+  oneOf,
+  optText,
+  pageKeys,
+  text,
+  type BodyOf,
+} from '../fields.js';
 import { ApiError } from '../http.js';
 import { money, rate, type Json } from '../json.js';
 import { LOT_DEAL, LOT_PREVIEW, LOT_BIDDING, type Engine, type LotRow } from '../engine/engine.js';
@@ -61,11 +71,10 @@ export const filterKeys = {
   keyword: optText('关键字', 50),
   auctionStatus: maybe(oneOf('拍品状态', [101, 1, 2, 3])),
 };
-const FILTERS = body(filterKeys);
 /** The body of a list of lots: the drawer's keys, then the page. */
 export const LOT_LIST = body({ ...filterKeys, ...pageKeys });
 
-export function readFilters(b: Static<typeof FILTERS>, db: Db): Filters {
+export function readFilters(b: BodyOf<typeof filterKeys>, db: Db): Filters {
   const category = b.category ?? null;
   if (category !== null && !['1', '2', '4'].includes(category))
     throw new ApiError(1002, '分类不正确');

@@ -1,9 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Static } from 'typebox';
-import { amount, body, cents, num, oneOf, text } from '../fields.js';
+import { yuan, body, cents, num, oneOf, text, wholeYuan } from '../fields.js';
 import { ApiError, answer, member, type Ctx, type MemberCall } from '../http.js';
 import { money } from '../json.js';
-import { applyRate, parseMoney, yuanText } from '../money.js';
+import { applyRate, yuanText } from '../money.js';
 
 /** The handling fee the client shows: 0.6 % of the amount, rounded to the cent. */
 export function onlineFee(amountCents: number): number {
@@ -18,9 +18,9 @@ function sign(text: string): string {
 }
 
 const ORDER = body({
-  amount: text('充值金额', 10),
-  onlineFee: amount('手续费'),
-  totalFee: amount('总金额'),
+  amount: wholeYuan('充值金额', 10),
+  onlineFee: yuan('手续费'),
+  totalFee: yuan('总金额'),
   paymentWay: oneOf('充值方式', [3, 4]),
 });
 const TRADE = body({ tradeNo: text('交易号', 64) });
@@ -31,10 +31,7 @@ export function registerRecharge(ctx: Ctx): void {
 
   const order = (c: MemberCall<Static<typeof ORDER>>, way: 3 | 4) => {
     const b = c.body;
-    const amountText = b.amount;
-    if (!/^\d+$/.test(amountText)) throw new ApiError(1002, '充值金额必须是整数');
-    const amount = parseMoney(amountText);
-    if (amount === null || amount <= 0) throw new ApiError(1005, '充值金额必须大于0');
+    const amount = cents(b.amount);
     if (amount > 100_000_000) throw new ApiError(1003, '单笔充值不能超过1000000元');
     const fee = cents(b.onlineFee);
     const total = cents(b.totalFee);

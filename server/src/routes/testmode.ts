@@ -1,5 +1,5 @@
 import Type, { type Static, type TSchema } from 'typebox';
-import { SAY, amount, body, cents, id, int, maybe, num, oneOf, optId, text } from '../fields.js';
+import { SAY, yuan, body, cents, id, int, maybe, num, oneOf, optId, text } from '../fields.js';
 import { ApiError, NO_KEYS, route, sendEnvelope, type Ctx } from '../http.js';
 import { money, type Json } from '../json.js';
 import { createOrder, LOT_BIDDING, LOT_DEAL, LOT_PREVIEW } from '../engine/engine.js';
@@ -28,13 +28,13 @@ const LOT = body({
   opensIn: maybe(int('opensIn')),
   feeBp: maybe(int('feeBp')),
   topicId: optId('topicId'),
-  startPrice: maybe(amount('startPrice')),
+  startPrice: maybe(yuan('startPrice')),
   category: maybe(text('category', 1)),
   name: maybe(text('name', 60)),
-  floorFee: maybe(amount('floorFee')),
+  floorFee: maybe(yuan('floorFee')),
   loginName: login,
 });
-const BID = body({ auctionId: id('auctionId'), price: amount('price'), loginName: login });
+const BID = body({ auctionId: id('auctionId'), price: yuan('price'), loginName: login });
 const ADVANCE = body({ ms: int('ms') });
 const LAST_CODE = body({ loginName: text('loginName', 50) });
 const MAIL = body({
@@ -47,14 +47,14 @@ const MAIL = body({
 const SHIP = body({
   deliveryId: maybe(id('deliveryId')),
   loginName: login,
-  charge: maybe(amount('charge')),
+  charge: maybe(yuan('charge')),
 });
 const BALANCE = body({
   loginName: login,
-  account: amount('account'),
+  account: yuan('account'),
   // "0" (nothing frozen) is allowed here, unlike an amount.
   frozen: maybe(
-    Type.Union([Type.Literal('0'), Type.Literal(0), amount('frozen')], {
+    Type.Union([Type.Literal('0'), Type.Literal(0), yuan('frozen')], {
       [SAY]: { kind: 'money', label: 'frozen' },
     }),
   ),
@@ -62,7 +62,7 @@ const BALANCE = body({
 
 /** Scenario endpoints for end-to-end tests; registered only with --test-mode. */
 export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
-  const { app, db, engine } = ctx;
+  const { db, engine } = ctx;
   const scenario = <S extends TSchema>(
     path: string,
     schema: S,
