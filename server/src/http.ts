@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TSchema } from 'typebox';
 import type { Db } from './db/db.js';
 import type { Engine } from './engine/engine.js';
 import { ApiError } from './errors.js';
 import { writeJson, type Json } from './json.js';
-import { parseMoney } from './money.js';
+import { body } from './fields.js';
 import type { LoginGuard, PayGuard } from './passwords.js';
 import type { PushHub } from './push.js';
 import type { Log } from './log.js';
@@ -76,8 +78,9 @@ export function answer(object: Json, message: string): Answer {
   return new Answer(object, message);
 }
 
-export interface Call {
-  body: Body;
+export interface Call<B = Empty> {
+  /** The body as the route's schema declares it, already validated. */
+  body: B;
   /** The id given as the last path segment, when the route has one. */
   param: string;
   /** host[:port] the client used, for complete picture addresses. */
@@ -86,12 +89,12 @@ export interface Call {
   now: number;
 }
 
-export interface MemberCall extends Call {
+export interface MemberCall<B = Empty> extends Call<B> {
   member: Member;
   token: string;
 }
 
-export interface VisitorCall extends Call {
+export interface VisitorCall<B = Empty> extends Call<B> {
   member: Member | null;
 }
 
@@ -140,10 +143,10 @@ export function resolveMember(db: Db, token: string | null, now: number): Member
   return m;
 }
 
-function baseCall(ctx: Ctx, req: FastifyRequest): Call {
+function baseCall<B>(ctx: Ctx, req: FastifyRequest, body: B): Call<B> {
   const params = (req.params ?? {}) as Record<string, string | undefined>;
   return {
-    body: new Body(req.body),
+    body,
     param: params.id ?? '',
     host: hostOf(req),
     ip: req.ip,
@@ -160,6 +163,11 @@ export function hostOf(req: FastifyRequest): string {
 
 type Method = 'GET' | 'POST';
 type Out = Json | Answer;
+type Handler<C> = (c: C) => Out | Promise<Out>;
+
+/** The body of a route that reads no keys (any keys sent are let through, as ever). */
+export const NO_KEYS = body({});
+export type Empty = Static<typeof NO_KEYS>;
 
 async function finish(reply: FastifyReply, out: Out | Promise<Out>) {
   const v = await out;
@@ -179,43 +187,103 @@ async function envelopeText(out: () => Out | Promise<Out>): Promise<string> {
   }
 }
 
-/** An endpoint open to visitors; a member's token, when valid, personalises the answer. */
-export function visitor(
+/** A missing body is an empty object; anything else that is not an object is refused whole. */
+function bodyObject(req: FastifyRequest): void {
+  if (req.body === undefined || req.body === null) req.body = {};
+  else if (typeof req.body !== 'object' || Array.isArray(req.body)) {
+    throw new ApiError(400, '请求内容必须是 JSON 对象');
+  }
+}
+
+/** Checks of the request itself, made before its body is validated. */
+export interface Before {
+  /** Before anything else is done (a test call from afar). */
+  gate?: (req: FastifyRequest) => void;
+  /** Once the engine is up to date and the body is an object (the caller's session). */
+  caller?: (req: FastifyRequest) => void;
+}
+
+/**
+ * A route whose body `schema` the framework validates before `run`. The checks of `before` come
+ * first, so a refusal of the request itself (not a JSON object, no live session, a test call
+ * from afar) comes before a refusal of one of its keys.
+ */
+export function route<S extends TSchema>(
   ctx: Ctx,
   method: Method,
   path: string,
-  handler: (c: VisitorCall) => Out | Promise<Out>,
+  schema: S,
+  before: Before,
+  run: (req: FastifyRequest, reply: FastifyReply, body: Static<S>) => Promise<unknown>,
 ): void {
-  ctx.app.route({
+  ctx.app.withTypeProvider<TypeBoxTypeProvider>().route({
     method,
     url: path,
-    handler: async (req, reply) => {
+    // A GET carries no body, so its schema (no keys) is not given to the framework.
+    ...(method === 'GET' ? {} : { schema: { body: schema } }),
+    preValidation: async (req) => {
+      before.gate?.(req);
       ctx.engine.settle();
-      const base = baseCall(ctx, req);
-      const m = resolveMember(ctx.db, tokenOf(req), base.now);
-      return finish(reply, handler({ ...base, member: m instanceof ApiError ? null : m }));
+      bodyObject(req);
+      before.caller?.(req);
     },
+    // The provider cannot resolve the body type of a schema that is still a type parameter; the
+    // validated body is that schema's Static all the same.
+    handler: (req, reply) => run(req, reply, req.body as Static<S>),
   });
 }
 
-/** An endpoint for members: 401 or 666 without a live session. */
-export function member(
+/** An endpoint open to visitors; a member's token, when valid, personalises the answer. */
+export function visitor<S extends TSchema>(
   ctx: Ctx,
   method: Method,
   path: string,
-  handler: (c: MemberCall) => Out | Promise<Out>,
+  schema: S,
+  handler: Handler<VisitorCall<Static<S>>>,
 ): void {
-  ctx.app.route({
+  route(ctx, method, path, schema, {}, async (req, reply, body) => {
+    const base = baseCall(ctx, req, body);
+    const m = resolveMember(ctx.db, tokenOf(req), base.now);
+    return finish(reply, handler({ ...base, member: m instanceof ApiError ? null : m }));
+  });
+}
+
+/** The session and repeat key of a member's request, found before its body is looked at. */
+interface Caller {
+  member: Member;
+  token: string;
+  key: string | null;
+}
+
+/** An endpoint for members: 401 or 666 without a live session. */
+export function member<S extends TSchema>(
+  ctx: Ctx,
+  method: Method,
+  path: string,
+  schema: S,
+  handler: Handler<MemberCall<Static<S>>>,
+): void {
+  const callers = new WeakMap<FastifyRequest, Caller>();
+  route(
+    ctx,
     method,
-    url: path,
-    handler: async (req, reply) => {
-      ctx.engine.settle();
-      const base = baseCall(ctx, req);
-      const token = tokenOf(req);
-      const m = resolveMember(ctx.db, token, base.now);
-      if (m instanceof ApiError) throw m;
-      const call: MemberCall = { ...base, member: m, token: token ?? '' };
-      const key = repeatKeyOf(req.headers[REPEAT_KEY_HEADER]);
+    path,
+    schema,
+    {
+      caller: (req) => {
+        const token = tokenOf(req);
+        const m = resolveMember(ctx.db, token, ctx.engine.clock.now());
+        if (m instanceof ApiError) throw m;
+        const key = repeatKeyOf(req.headers[REPEAT_KEY_HEADER]);
+        callers.set(req, { member: m, token: token ?? '', key });
+      },
+    },
+    async (req, reply, body) => {
+      const caller = callers.get(req);
+      if (caller === undefined) throw new Error('member route without its caller');
+      const { member: m, token, key } = caller;
+      const base = baseCall(ctx, req, body);
+      const call: MemberCall<Static<S>> = { ...base, member: m, token };
       if (key === null) return finish(reply, handler(call));
       const hash = requestHash(method, path, req.body);
       const text = await ctx.repeats.answer(m.id, key, hash, base.now, () =>
@@ -223,100 +291,7 @@ export function member(
       );
       return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(text);
     },
-  });
-}
-
-// ---- body checks: every key the client sends is checked for type and length ----
-
-export class Body {
-  private readonly data: Record<string, unknown>;
-
-  constructor(raw: unknown) {
-    if (raw === undefined || raw === null) this.data = {};
-    else if (typeof raw === 'object' && !Array.isArray(raw))
-      this.data = raw as Record<string, unknown>;
-    else throw new ApiError(400, '请求内容必须是 JSON 对象');
-  }
-
-  has(key: string): boolean {
-    return this.data[key] !== undefined && this.data[key] !== null;
-  }
-
-  raw(key: string): unknown {
-    return this.data[key];
-  }
-
-  /** A required text of 1..max characters (blanks count as characters). */
-  str(key: string, label: string, max: number, min = 1): string {
-    const v = this.data[key];
-    if (v === undefined || v === null || v === '') throw new ApiError(1001, `${label}不能为空`);
-    if (typeof v !== 'string') throw new ApiError(1002, `${label}格式不正确`);
-    const len = [...v].length;
-    if (len > max) throw new ApiError(1003, `${label}不能超过${max}个字符`);
-    if (len < min) throw new ApiError(1003, `${label}不能少于${min}个字符`);
-    return v;
-  }
-
-  /** An optional text: absent, null and "" give "". */
-  optStr(key: string, label: string, max: number): string {
-    const v = this.data[key];
-    if (v === undefined || v === null || v === '') return '';
-    if (typeof v !== 'string') throw new ApiError(1002, `${label}格式不正确`);
-    if ([...v].length > max) throw new ApiError(1003, `${label}不能超过${max}个字符`);
-    return v;
-  }
-
-  /** An id sent as a text or an integer; null/absent allowed only when optional. */
-  id(key: string, label: string): number {
-    const n = toId(this.data[key]);
-    if (n === null) throw new ApiError(1004, `${label}不正确`);
-    return n;
-  }
-
-  optId(key: string, label: string): number | null {
-    const v = this.data[key];
-    if (v === undefined || v === null || v === '') return null;
-    return this.id(key, label);
-  }
-
-  ids(key: string, label: string, maxCount = 200): number[] {
-    const v = this.data[key];
-    if (!Array.isArray(v) || v.length === 0) throw new ApiError(1001, `${label}不能为空`);
-    if (v.length > maxCount) throw new ApiError(1003, `${label}一次最多${maxCount}个`);
-    return v.map((x) => {
-      const n = toId(x);
-      if (n === null) throw new ApiError(1004, `${label}不正确`);
-      return n;
-    });
-  }
-
-  /** An amount in yuan, a text or a number with at most two decimals, above zero. */
-  money(key: string, label: string): number {
-    const v = this.data[key];
-    if (v === undefined || v === null || v === '') throw new ApiError(1001, `${label}不能为空`);
-    const cents = parseMoney(v);
-    if (cents === null) throw new ApiError(1002, `${label}格式不正确`);
-    if (cents <= 0) throw new ApiError(1005, `${label}必须大于0`);
-    return cents;
-  }
-
-  int(key: string, label: string, allowed?: readonly number[]): number {
-    const v = this.data[key];
-    const n =
-      typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,9}$/.test(v) ? Number(v) : NaN;
-    if (!Number.isSafeInteger(n)) throw new ApiError(1002, `${label}格式不正确`);
-    if (allowed && !allowed.includes(n)) throw new ApiError(1002, `${label}不正确`);
-    return n;
-  }
-
-  /** The paging keys every list posts; missing ones default to the first page of 20. */
-  page(defaultSize = 20): { page: number; size: number; offset: number } {
-    const p = this.has('currentPage') ? this.int('currentPage', '页码') : 1;
-    const s = this.has('size') ? this.int('size', '每页条数') : defaultSize;
-    if (p < 1 || p > 100000) throw new ApiError(1002, '页码不正确');
-    if (s < 1 || s > 100) throw new ApiError(1002, '每页条数应为1到100');
-    return { page: p, size: s, offset: (p - 1) * s };
-  }
+  );
 }
 
 export function toId(v: unknown): number | null {

@@ -98,6 +98,19 @@ describe('a repeated action with the same key', () => {
     expect(await outboxTitles(token)).not.toContain('坏键');
   });
 
+  it('keeps no answer for a malformed body: nothing ran, so the mended request is done', async () => {
+    const refused = await act(
+      '/api/mail/send',
+      { ...mail('补标题'), title: '' },
+      token,
+      'mend-key-01',
+    );
+    expect(refused).toMatchObject({ code: 1001, message: '标题不能为空' });
+    const mended = await act('/api/mail/send', mail('补标题'), token, 'mend-key-01');
+    expect(mended.code).toBe(0);
+    expect(await outboxTitles(token)).toContain('补标题');
+  });
+
   it('forgets an answer after 24 hours: the key then stands for a new action', async () => {
     await act('/api/mail/send', mail('旧键'), token, 'old-key-0001');
     sb.clock.advance(24 * 60 * 60 * 1000 + 1);

@@ -1,12 +1,18 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchemaValidationError,
+} from 'fastify';
 import { Db } from './db/db.js';
 import { seed, seedSettings } from './db/seed.js';
 import { Engine } from './engine/engine.js';
 import { systemClock, type Clock } from './engine/clock.js';
 import { ApiError } from './errors.js';
+import { AJV_OPTIONS, refusalOf } from './fields.js';
 import { sendEnvelope, type Ctx } from './http.js';
 import { money, writeJson } from './json.js';
 import { consoleLog, type Log } from './log.js';
@@ -133,6 +139,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    ajv: { customOptions: AJV_OPTIONS },
     trustProxy: false,
     // Connections that never finish (idle, headers or a body sent a byte at a time) would
     // otherwise be held for ever.
@@ -211,7 +218,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.setErrorHandler(async (err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return sendEnvelope(reply, err.code, err.message);
-    const e = err as { statusCode?: number; code?: string; message?: string };
+    const e = err as {
+      statusCode?: number;
+      code?: string;
+      message?: string;
+      validation?: FastifySchemaValidationError[];
+    };
+    if (e.code === 'FST_ERR_VALIDATION' && e.validation) {
+      const r = refusalOf(req.routeOptions.schema?.body, req.body, e.validation);
+      return sendEnvelope(reply, r.code, r.message);
+    }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       // Answering before the body is read and closing would reset a client still sending it.
       if (!(await drained(req.raw, DRAIN_LIMIT))) reply.header('connection', 'close');

@@ -1,5 +1,6 @@
 import type { Db } from '../db/db.js';
-import { ApiError, answer, member, pathId, visitor, type Body, type Ctx } from '../http.js';
+import { body, id, maybe, num, optText, text, type BodyOf } from '../fields.js';
+import { ApiError, NO_KEYS, answer, member, pathId, visitor, type Ctx } from '../http.js';
 import type { Json } from '../json.js';
 
 const MAX_ADDRESSES = 20;
@@ -22,11 +23,16 @@ interface Regions {
   districtId: string | null;
 }
 
+const regionKeys = {
+  provinceId: text('国家/省份', 12),
+  cityId: text('城市', 12),
+  districtId: maybe(text('地区', 12)),
+};
+
 /** Checks that the chosen city lies in the province and the district in the city. */
-export function readRegions(db: Db, b: Body): Regions {
-  const provinceId = b.str('provinceId', '国家/省份', 12);
-  const cityId = b.str('cityId', '城市', 12);
-  const districtId = b.has('districtId') ? b.str('districtId', '地区', 12) : null;
+export function readRegions(db: Db, b: BodyOf<typeof regionKeys>): Regions {
+  const { provinceId, cityId } = b;
+  const districtId = b.districtId ?? null;
   const level = (id: string, parent: string | null, lvl: number) =>
     db.get(
       'SELECT 1 FROM regions WHERE id = ? AND parent_id IS ? AND level = ?',
@@ -84,16 +90,37 @@ export function addressRecord(db: Db, a: AddressRow): Json {
   };
 }
 
-function readAddress(db: Db, b: Body) {
-  const userName = b.str('userName', '收货人', 20);
+const addressKeys = {
+  userName: text('收货人', 20),
+  ...regionKeys,
+  address: text('详细地址', 100),
+  zipCode: optText('邮政编码', 10),
+  mobile: optText('手机号码', 20),
+  telephone: optText('固定电话', 20),
+};
+const NEW_ADDRESS = body(addressKeys);
+const ADDRESS = body({ id: id('地址编号'), ...addressKeys });
+
+function readAddress(db: Db, b: BodyOf<typeof addressKeys>) {
+  const userName = b.userName;
   const regions = readRegions(db, b);
-  const address = b.str('address', '详细地址', 100);
-  const zipCode = b.optStr('zipCode', '邮政编码', 10);
-  const mobile = b.optStr('mobile', '手机号码', 20);
-  const telephone = b.optStr('telephone', '固定电话', 20);
+  const address = b.address;
+  const zipCode = b.zipCode ?? '';
+  const mobile = b.mobile ?? '';
+  const telephone = b.telephone ?? '';
   if (mobile === '' && telephone === '') throw new ApiError(1001, '手机、电话不能同时为空');
   return { userName, ...regions, address, zipCode, mobile, telephone };
 }
+
+const bankKeys = {
+  bankOwner: text('开户姓名', 20),
+  ...regionKeys,
+  bankName: text('开户银行', 40),
+  initalBankName: text('分行/支行', 60),
+  bankNumber: text('银行账号', 40),
+};
+const NEW_BANK = body(bankKeys);
+const BANK = body({ id: id('账号编号'), ...bankKeys });
 
 export function registerAddress(ctx: Ctx): void {
   const { db } = ctx;
@@ -107,9 +134,9 @@ export function registerAddress(ctx: Ctx): void {
         level,
       )
       .map((r) => ({ id: r.id, name: r.name }));
-  visitor(ctx, 'GET', '/api/userAddress/getProvinces', () => regionList(null, 1));
-  visitor(ctx, 'GET', '/api/userAddress/getCities/:id', (c) => regionList(c.param, 2));
-  visitor(ctx, 'GET', '/api/userAddress/getDistricts/:id', (c) => regionList(c.param, 3));
+  visitor(ctx, 'GET', '/api/userAddress/getProvinces', NO_KEYS, () => regionList(null, 1));
+  visitor(ctx, 'GET', '/api/userAddress/getCities/:id', NO_KEYS, (c) => regionList(c.param, 2));
+  visitor(ctx, 'GET', '/api/userAddress/getDistricts/:id', NO_KEYS, (c) => regionList(c.param, 3));
 
   const ownAddress = (memberId: number, id: number) => {
     const a = db.get<AddressRow>(
@@ -121,7 +148,7 @@ export function registerAddress(ctx: Ctx): void {
     return a;
   };
 
-  member(ctx, 'GET', '/api/userAddress/getAll', (c) =>
+  member(ctx, 'GET', '/api/userAddress/getAll', NO_KEYS, (c) =>
     db
       .all<AddressRow>(
         'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id',
@@ -130,11 +157,11 @@ export function registerAddress(ctx: Ctx): void {
       .map((a) => addressRecord(db, a)),
   );
 
-  member(ctx, 'GET', '/api/userAddress/getUserAddress/:id', (c) =>
+  member(ctx, 'GET', '/api/userAddress/getUserAddress/:id', NO_KEYS, (c) =>
     addressRecord(db, ownAddress(c.member.id, pathId(c, '地址编号'))),
   );
 
-  member(ctx, 'POST', '/api/userAddress/add', (c) => {
+  member(ctx, 'POST', '/api/userAddress/add', NEW_ADDRESS, (c) => {
     const a = readAddress(db, c.body);
     db.tx(() => {
       const count =
@@ -162,8 +189,8 @@ export function registerAddress(ctx: Ctx): void {
     return answer(null, '添加成功');
   });
 
-  member(ctx, 'POST', '/api/userAddress/modify', (c) => {
-    const id = c.body.id('id', '地址编号');
+  member(ctx, 'POST', '/api/userAddress/modify', ADDRESS, (c) => {
+    const id = num(c.body.id);
     ownAddress(c.member.id, id);
     const a = readAddress(db, c.body);
     db.run(
@@ -183,7 +210,7 @@ export function registerAddress(ctx: Ctx): void {
     return answer(null, '修改成功');
   });
 
-  member(ctx, 'POST', '/api/userAddress/setDefault/:id', (c) => {
+  member(ctx, 'POST', '/api/userAddress/setDefault/:id', NO_KEYS, (c) => {
     const a = ownAddress(c.member.id, pathId(c, '地址编号'));
     db.tx(() => {
       db.run('UPDATE addresses SET is_default = 0 WHERE member_id = ?', c.member.id);
@@ -192,7 +219,7 @@ export function registerAddress(ctx: Ctx): void {
     return answer(null, '设定成功');
   });
 
-  member(ctx, 'POST', '/api/userAddress/del/:id', (c) => {
+  member(ctx, 'POST', '/api/userAddress/del/:id', NO_KEYS, (c) => {
     const a = ownAddress(c.member.id, pathId(c, '地址编号'));
     if (a.is_default === 1) throw new ApiError(5009, '默认地址不能删除');
     db.run('DELETE FROM addresses WHERE id = ?', a.id);
@@ -225,12 +252,12 @@ export function registerAddress(ctx: Ctx): void {
       '',
     ),
   });
-  const readBank = (b: Body) => ({
-    bankOwner: b.str('bankOwner', '开户姓名', 20),
+  const readBank = (b: BodyOf<typeof bankKeys>) => ({
+    bankOwner: b.bankOwner,
     ...readRegions(db, b),
-    bankName: b.str('bankName', '开户银行', 40),
-    initalBankName: b.str('initalBankName', '分行/支行', 60),
-    bankNumber: bankNumber(b.str('bankNumber', '银行账号', 40)),
+    bankName: b.bankName,
+    initalBankName: b.initalBankName,
+    bankNumber: bankNumber(b.bankNumber),
   });
   const ownBank = (memberId: number, id: number) => {
     const b = db.get<BankRow>('SELECT * FROM banks WHERE id = ? AND member_id = ?', id, memberId);
@@ -238,15 +265,15 @@ export function registerAddress(ctx: Ctx): void {
     return b;
   };
 
-  member(ctx, 'GET', '/api/userBank/getAll', (c) =>
+  member(ctx, 'GET', '/api/userBank/getAll', NO_KEYS, (c) =>
     db
       .all<BankRow>('SELECT * FROM banks WHERE member_id = ? ORDER BY id', c.member.id)
       .map(bankRecord),
   );
-  member(ctx, 'GET', '/api/userBank/getUserBank/:id', (c) =>
+  member(ctx, 'GET', '/api/userBank/getUserBank/:id', NO_KEYS, (c) =>
     bankRecord(ownBank(c.member.id, pathId(c, '账号编号'))),
   );
-  member(ctx, 'POST', '/api/userBank/add', (c) => {
+  member(ctx, 'POST', '/api/userBank/add', NEW_BANK, (c) => {
     const b = readBank(c.body);
     db.tx(() => {
       const count =
@@ -268,8 +295,8 @@ export function registerAddress(ctx: Ctx): void {
     });
     return answer(null, '添加成功');
   });
-  member(ctx, 'POST', '/api/userBank/modify', (c) => {
-    const id = c.body.id('id', '账号编号');
+  member(ctx, 'POST', '/api/userBank/modify', BANK, (c) => {
+    const id = num(c.body.id);
     ownBank(c.member.id, id);
     const b = readBank(c.body);
     db.run(
@@ -287,7 +314,7 @@ export function registerAddress(ctx: Ctx): void {
     );
     return answer(null, '修改成功');
   });
-  member(ctx, 'POST', '/api/userBank/del/:id', (c) => {
+  member(ctx, 'POST', '/api/userBank/del/:id', NO_KEYS, (c) => {
     const b = ownBank(c.member.id, pathId(c, '账号编号'));
     db.run('DELETE FROM banks WHERE id = ?', b.id);
     return answer(null, '删除成功');

@@ -1,7 +1,16 @@
-import { ApiError, answer, member, pageOf, pathId, visitor, type Ctx } from '../http.js';
+import { PAGED, yuan, askedPage, body, cents, id, ids, num, oneOf, pageKeys } from '../fields.js';
+import { ApiError, NO_KEYS, answer, member, pageOf, pathId, visitor, type Ctx } from '../http.js';
 import { money, type Json } from '../json.js';
 import { LOT_BIDDING, LOT_DEAL, LOT_PREVIEW, type LotRow } from '../engine/engine.js';
-import { detail, firstPicture, pagedLots, readFilters, summary, type LotQuery } from './lots.js';
+import {
+  detail,
+  LOT_LIST,
+  firstPicture,
+  pagedLots,
+  readFilters,
+  summary,
+  type LotQuery,
+} from './lots.js';
 
 export const BID_OK = '出价成功';
 
@@ -26,13 +35,23 @@ export function maskName(name: string): string {
   return chars.length < 2 ? name : `${chars.slice(0, 2).join('')}***`;
 }
 
+const BID = body({ auctionId: id('拍品编号'), price: yuan('出价') });
+const PROXY = body({ auctionId: id('拍品编号'), price: yuan('代理价') });
+const TIMED = body({
+  auctionId: id('拍品编号'),
+  delayedType: oneOf('定时类型', [0, 1]),
+  price: yuan('定时价'),
+});
+const UNWATCH = body({ auctionIds: ids('拍品') });
+const HISTORY = body({ auctionId: id('拍品编号'), ...pageKeys });
+
 export function registerAuction(ctx: Ctx): void {
   const { db, engine } = ctx;
 
   for (const [name, q] of LISTS) {
-    visitor(ctx, 'POST', `/api/auction/${name}`, (c) => {
+    visitor(ctx, 'POST', `/api/auction/${name}`, LOT_LIST, (c) => {
       const f = readFilters(c.body, db);
-      const paging = c.body.page();
+      const paging = askedPage(c.body);
       const { rows, total } = pagedLots(db, f, q, paging, c.now);
       return pageOf(
         rows.map((l) => summary(db, l, c.host, c.member?.id ?? null)),
@@ -48,28 +67,28 @@ export function registerAuction(ctx: Ctx): void {
     return lot;
   };
 
-  visitor(ctx, 'GET', '/api/auction/detail/:id', (c) =>
+  visitor(ctx, 'GET', '/api/auction/detail/:id', NO_KEYS, (c) =>
     detail(db, engine, lotOf(pathId(c, '拍品编号')), c.member?.id ?? null, c.now),
   );
 
-  member(ctx, 'POST', '/api/auction/bid', (c) => {
-    const lotId = c.body.id('auctionId', '拍品编号');
-    const price = c.body.money('price', '出价');
+  member(ctx, 'POST', '/api/auction/bid', BID, (c) => {
+    const lotId = num(c.body.auctionId);
+    const price = cents(c.body.price);
     engine.bid(c.member.id, lotId, price);
     return answer(BID_OK, BID_OK);
   });
 
-  member(ctx, 'POST', '/api/auction/modifyProxyPrice', (c) => {
-    const lotId = c.body.id('auctionId', '拍品编号');
-    const price = c.body.money('price', '代理价');
+  member(ctx, 'POST', '/api/auction/modifyProxyPrice', PROXY, (c) => {
+    const lotId = num(c.body.auctionId);
+    const price = cents(c.body.price);
     engine.modifyProxy(c.member.id, lotId, price);
     return answer(BID_OK, BID_OK);
   });
 
-  member(ctx, 'POST', '/api/auction/delayedBidding', (c) => {
-    const lotId = c.body.id('auctionId', '拍品编号');
-    const type = c.body.int('delayedType', '定时类型', [0, 1]) as 0 | 1;
-    const price = c.body.money('price', '定时价');
+  member(ctx, 'POST', '/api/auction/delayedBidding', TIMED, (c) => {
+    const lotId = num(c.body.auctionId);
+    const type = num(c.body.delayedType) as 0 | 1;
+    const price = cents(c.body.price);
     const bidAt = engine.setDelayed(c.member.id, lotId, type, price);
     return answer(
       { auctionId: String(lotId), amount: money(price), bidAt, delayedType: type },
@@ -77,29 +96,28 @@ export function registerAuction(ctx: Ctx): void {
     );
   });
 
-  member(ctx, 'POST', '/api/auction/marked/:id', (c) => {
+  member(ctx, 'POST', '/api/auction/marked/:id', NO_KEYS, (c) => {
     const lot = lotOf(pathId(c, '拍品编号'));
     db.run('INSERT OR IGNORE INTO watches VALUES (?, ?, ?)', c.member.id, lot.id, c.now);
     return answer(null, '关注成功');
   });
 
-  member(ctx, 'POST', '/api/auction/unMarked/:id', (c) => {
+  member(ctx, 'POST', '/api/auction/unMarked/:id', NO_KEYS, (c) => {
     const lot = lotOf(pathId(c, '拍品编号'));
     db.run('DELETE FROM watches WHERE member_id = ? AND lot_id = ?', c.member.id, lot.id);
     return answer(null, '取消关注成功');
   });
 
-  member(ctx, 'POST', '/api/auction/unMarkedAll', (c) => {
-    const ids = c.body.ids('auctionIds', '拍品');
+  member(ctx, 'POST', '/api/auction/unMarkedAll', UNWATCH, (c) => {
     db.tx(() => {
-      for (const id of ids)
-        db.run('DELETE FROM watches WHERE member_id = ? AND lot_id = ?', c.member.id, id);
+      for (const lotId of c.body.auctionIds)
+        db.run('DELETE FROM watches WHERE member_id = ? AND lot_id = ?', c.member.id, num(lotId));
     });
     return answer(null, '取消关注成功');
   });
 
-  member(ctx, 'POST', '/api/auction/markedAuctions', (c) => {
-    const paging = c.body.page(10);
+  member(ctx, 'POST', '/api/auction/markedAuctions', PAGED, (c) => {
+    const paging = askedPage(c.body, 10);
     const total =
       db.get<{ n: number }>('SELECT COUNT(*) AS n FROM watches WHERE member_id = ?', c.member.id)
         ?.n ?? 0;
@@ -121,9 +139,9 @@ export function registerAuction(ctx: Ctx): void {
     return pageOf(records, total, paging);
   });
 
-  visitor(ctx, 'POST', '/api/auction/getBiddingHistory', (c) => {
-    const lot = lotOf(c.body.id('auctionId', '拍品编号'));
-    const paging = c.body.page();
+  visitor(ctx, 'POST', '/api/auction/getBiddingHistory', HISTORY, (c) => {
+    const lot = lotOf(num(c.body.auctionId));
+    const paging = askedPage(c.body);
     // Who bid and how stays hidden until the lot has closed with a deal.
     const reveal = lot.status === LOT_DEAL;
     const total =

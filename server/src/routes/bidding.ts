@@ -1,3 +1,4 @@
+import { PAGED, askedPage, body, ids, num, secret } from '../fields.js';
 import { ApiError, answer, member, pageOf, type Ctx } from '../http.js';
 import { money, rate, type Json } from '../json.js';
 import {
@@ -129,12 +130,14 @@ const LISTS: ReadonlyArray<readonly [string, string, string, Row]> = [
   ],
 ];
 
+const PAY = body({ ids: ids('订单'), payPassword: secret('支付密码', 50) });
+
 export function registerBidding(ctx: Ctx): void {
   const { db } = ctx;
 
   for (const [name, cond, order, row] of LISTS) {
-    member(ctx, 'POST', `/api/bidding/${name}`, (c) => {
-      const paging = c.body.page(10);
+    member(ctx, 'POST', `/api/bidding/${name}`, PAGED, (c) => {
+      const paging = askedPage(c.body, 10);
       const where = `WHERE o.member_id = ? AND ${cond}`;
       const total =
         db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${ORDER_LOTS} ${where})`, c.member.id)
@@ -153,8 +156,8 @@ export function registerBidding(ctx: Ctx): void {
     });
   }
 
-  member(ctx, 'POST', '/api/bidding/lost', (c) => {
-    const paging = c.body.page(10);
+  member(ctx, 'POST', '/api/bidding/lost', PAGED, (c) => {
+    const paging = askedPage(c.body, 10);
     const from = `FROM lots l LEFT JOIN grades g ON g.id = l.grade_id
       WHERE l.status = 3 AND l.leader_id <> ? AND EXISTS (SELECT 1 FROM bids b WHERE b.lot_id = l.id AND b.member_id = ?)`;
     const total =
@@ -192,13 +195,9 @@ export function registerBidding(ctx: Ctx): void {
     );
   });
 
-  member(ctx, 'POST', '/api/order/pay', async (c) => {
-    const ids = c.body.ids('ids', '订单');
-    if (!c.body.has('payPassword') || typeof c.body.raw('payPassword') !== 'string') {
-      throw new ApiError(1001, '支付密码不能为空');
-    }
-    const payPassword = c.body.optStr('payPassword', '支付密码', 50);
-    if (payPassword === '') throw new ApiError(1001, '支付密码不能为空');
+  member(ctx, 'POST', '/api/order/pay', PAY, async (c) => {
+    const ids = c.body.ids.map(num);
+    const payPassword = c.body.payPassword;
     if (c.member.pay_password_hash === null)
       throw new ApiError(3001, '您尚未设置支付密码，请先在“账号与安全”中设置');
     const holder = `m${c.member.id}`;

@@ -1,6 +1,7 @@
-import { member, visitor, type Ctx } from '../http.js';
+import { askedPage } from '../fields.js';
+import { NO_KEYS, member, visitor, type Ctx } from '../http.js';
 import type { Json } from '../json.js';
-import { pagedLots, readFilters, summary, type LotQuery } from './lots.js';
+import { LOT_LIST, pagedLots, readFilters, summary, type LotQuery } from './lots.js';
 
 const HOT: ReadonlyArray<readonly [string, string, number]> = [
   // Open lots the member has bid on.
@@ -27,7 +28,7 @@ const HOT: ReadonlyArray<readonly [string, string, number]> = [
 export function registerEs(ctx: Ctx): void {
   const { db } = ctx;
 
-  visitor(ctx, 'GET', '/api/es/getCategories', () => {
+  visitor(ctx, 'GET', '/api/es/getCategories', NO_KEYS, () => {
     const rows = db.all<{ code: string; category: string; name: string }>(
       'SELECT code, category, name FROM categories WHERE is_main = 0 ORDER BY sort',
     );
@@ -36,9 +37,9 @@ export function registerEs(ctx: Ctx): void {
     return map;
   });
 
-  visitor(ctx, 'POST', '/api/es/search', (c) => {
+  visitor(ctx, 'POST', '/api/es/search', LOT_LIST, (c) => {
     const f = readFilters(c.body, db);
-    const paging = c.body.page();
+    const paging = askedPage(c.body);
     const status = f.auctionStatus === 101 ? null : f.auctionStatus;
     const q: LotQuery = {
       where: status === null ? ['l.status IN (1, 2, 3)'] : ['l.status = ?'],
@@ -53,9 +54,9 @@ export function registerEs(ctx: Ctx): void {
   });
 
   for (const [name, cond, uses] of HOT) {
-    member(ctx, 'POST', `/api/es/getHotAuctions/${name}`, (c) => {
+    member(ctx, 'POST', `/api/es/getHotAuctions/${name}`, LOT_LIST, (c) => {
       const f = readFilters(c.body, db);
-      const paging = c.body.page();
+      const paging = askedPage(c.body);
       const q: LotQuery = {
         where: [cond],
         params: Array<number>(uses).fill(c.member.id),

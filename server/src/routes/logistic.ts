@@ -1,4 +1,6 @@
-import { ApiError, answer, member, pathId, type Ctx } from '../http.js';
+import Type from 'typebox';
+import { body, given, ids, int, num, optText, text, id } from '../fields.js';
+import { ApiError, NO_KEYS, answer, member, pathId, type Ctx } from '../http.js';
 import { money, type Json } from '../json.js';
 import { yuanText } from '../money.js';
 import { addressRecord, type AddressRow } from './address.js';
@@ -13,6 +15,24 @@ interface Way {
 
 /** How far ahead a pick-up in person can be booked. */
 export const PICK_UP_DAYS = 90;
+
+// The address and the way matter for a courier, the date for a pick-up in person; the client
+// sends the others as null.
+const DELIVER = body(
+  {
+    auctionIds: ids('拍品'),
+    deliverType: text('取货方式', 1),
+    remark: optText('补充说明', 500),
+    userAddressId: Type.Optional(id('收货地址')),
+    deliverWayId: Type.Optional(text('快递类型', 10)),
+    dropInTime: Type.Optional(int('取货日期')),
+  },
+  {
+    userAddressId: ['deliverType', '0'],
+    deliverWayId: ['deliverType', '0'],
+    dropInTime: ['deliverType', '1'],
+  },
+);
 
 export function registerLogistic(ctx: Ctx): void {
   const { db } = ctx;
@@ -33,7 +53,7 @@ export function registerLogistic(ctx: Ctx): void {
   const waysFor = (overseas: number) =>
     db.all<Way>('SELECT * FROM deliver_ways WHERE overseas = ? ORDER BY sort', overseas);
 
-  member(ctx, 'GET', '/api/logistic/getDeliverWay/:id', (c) => {
+  member(ctx, 'GET', '/api/logistic/getDeliverWay/:id', NO_KEYS, (c) => {
     const a = addressOf(c.member.id, pathId(c, '收货地址'));
     return waysFor(a.overseas).map((w): Json => ({
       id: w.id,
@@ -43,12 +63,12 @@ export function registerLogistic(ctx: Ctx): void {
     }));
   });
 
-  member(ctx, 'POST', '/api/logistic/deliver', (c) => {
+  member(ctx, 'POST', '/api/logistic/deliver', DELIVER, (c) => {
     const b = c.body;
-    const lotIds = b.ids('auctionIds', '拍品');
-    const type = b.str('deliverType', '取货方式', 1);
+    const lotIds = b.auctionIds.map(num);
+    const type = b.deliverType;
     if (type !== '0' && type !== '1') throw new ApiError(1002, '取货方式不正确');
-    const remark = b.optStr('remark', '补充说明', 500);
+    const remark = b.remark ?? '';
     let wayId: string | null = null;
     let addressId: number | null = null;
     let dropInTime: number | null = null;
@@ -56,18 +76,18 @@ export function registerLogistic(ctx: Ctx): void {
     let overseas = 0;
     let copy: string | null = null;
     if (type === '0') {
-      addressId = b.id('userAddressId', '收货地址');
+      addressId = num(given(b.userAddressId));
       const a = addressOf(c.member.id, addressId);
       overseas = a.overseas;
       // The address as the member's list shows it now, kept for the delivery whatever the list
       // does later.
       copy = JSON.stringify({ ...(addressRecord(db, a) as object), overseas: a.overseas });
-      wayId = b.str('deliverWayId', '快递类型', 10);
+      wayId = given(b.deliverWayId);
       const way = waysFor(a.overseas).find((w) => w.id === wayId);
       if (!way) throw new ApiError(5002, '该地址不支持所选快递类型');
       frozen = way.frozen_cents;
     } else {
-      dropInTime = b.int('dropInTime', '取货日期');
+      dropInTime = num(given(b.dropInTime));
       if (dropInTime < c.now - 86_400_000) throw new ApiError(5003, '取货日期不能早于今天');
       if (dropInTime > c.now + PICK_UP_DAYS * 86_400_000)
         throw new ApiError(5012, `取货日期须在${PICK_UP_DAYS}天以内`);

@@ -1,5 +1,17 @@
 import type { Db } from '../db/db.js';
-import { ApiError, type Body } from '../http.js';
+import {
+  body,
+  int,
+  maybe,
+  num,
+  numberOr,
+  oneOf,
+  optText,
+  pageKeys,
+  text,
+  type BodyOf,
+} from '../fields.js';
+import { ApiError } from '../http.js';
 import { money, rate, type Json } from '../json.js';
 import { LOT_DEAL, LOT_PREVIEW, LOT_BIDDING, type Engine, type LotRow } from '../engine/engine.js';
 import { commission } from '../money.js';
@@ -50,12 +62,23 @@ export interface Filters {
 
 const ORDERS = ['0', '1', '2', '5', '6'];
 
-/** Reads the drawer's keys; absent or null keys mean "all". */
-export function readFilters(b: Body, db: Db): Filters {
-  const category = b.has('category') ? b.str('category', '分类', 10) : null;
+/** The drawer's keys; absent or null keys mean "all". */
+export const filterKeys = {
+  category: maybe(text('分类', 10)),
+  categoryCode: maybe(text('分类编码', 20)),
+  quantityId: maybe(int('品相')),
+  orderBy: maybe(numberOr(text('排序', 2))),
+  keyword: optText('关键字', 50),
+  auctionStatus: maybe(oneOf('拍品状态', [101, 1, 2, 3])),
+};
+/** The body of a list of lots: the drawer's keys, then the page. */
+export const LOT_LIST = body({ ...filterKeys, ...pageKeys });
+
+export function readFilters(b: BodyOf<typeof filterKeys>, db: Db): Filters {
+  const category = b.category ?? null;
   if (category !== null && !['1', '2', '4'].includes(category))
     throw new ApiError(1002, '分类不正确');
-  let categoryCode = b.has('categoryCode') ? b.str('categoryCode', '分类编码', 20) : null;
+  let categoryCode = b.categoryCode ?? null;
   if (categoryCode === '-1') categoryCode = null;
   if (categoryCode !== null) {
     const known = db.get<{ code: string }>(
@@ -64,18 +87,12 @@ export function readFilters(b: Body, db: Db): Filters {
     );
     if (!known) throw new ApiError(1002, '分类编码不正确');
   }
-  let quantityId = b.has('quantityId') ? b.int('quantityId', '品相') : null;
+  let quantityId = b.quantityId == null ? null : num(b.quantityId);
   if (quantityId === -1) quantityId = null;
-  let orderBy = '0';
-  if (b.has('orderBy')) {
-    const v = b.raw('orderBy');
-    orderBy = typeof v === 'number' ? String(v) : b.str('orderBy', '排序', 2);
-    if (!ORDERS.includes(orderBy)) throw new ApiError(1002, '排序方式不正确');
-  }
-  const keyword = b.has('keyword') ? b.optStr('keyword', '关键字', 50) : null;
-  const auctionStatus = b.has('auctionStatus')
-    ? b.int('auctionStatus', '拍品状态', [101, 1, 2, 3])
-    : 101;
+  const orderBy = b.orderBy == null ? '0' : String(b.orderBy);
+  if (!ORDERS.includes(orderBy)) throw new ApiError(1002, '排序方式不正确');
+  const keyword = b.keyword ?? null;
+  const auctionStatus = b.auctionStatus == null ? 101 : num(b.auctionStatus);
   return { category, categoryCode, quantityId, orderBy, keyword, auctionStatus };
 }
 

@@ -1,4 +1,6 @@
-import { ApiError, answer, member, pageOf, toId, type Ctx, type MemberCall } from '../http.js';
+import { PAGED, askedPage, body, id, num, oneOf, text, textOrNumber } from '../fields.js';
+import { ApiError, NO_KEYS, answer, member, pageOf, type Ctx, type MemberCall } from '../http.js';
+import type { Static } from 'typebox';
 import type { Json } from '../json.js';
 import { escapeHtml } from '../engine/engine.js';
 import { RateLimit } from '../ratelimit.js';
@@ -23,13 +25,24 @@ export function textToHtml(text: string): string {
   return `<p>${escapeHtml(text).replace(/\r?\n/g, '<br>')}</p>`;
 }
 
+// `commentId` travels along but decides nothing: the server finds a mail by its id and member.
+const messageKeys = { webMessageId: id('站内信编号'), commentId: textOrNumber('会话编号') };
+const MESSAGE = body(messageKeys);
+const DELETE = body({ ...messageKeys, from: text('信箱', 10) });
+const REPLY = body({ content: text('回复内容', 1000), ...messageKeys });
+const SEND = body({
+  title: text('标题', 50),
+  content: text('内容', 1000),
+  messageType: oneOf('信件类型', [1]),
+});
+
 export function registerMail(ctx: Ctx): void {
   const { db } = ctx;
   const perMinute = new RateLimit(60_000, MAIL_PER_MINUTE);
   const perDay = new RateLimit(24 * 60 * 60_000, MAIL_PER_DAY);
 
   /** Counts one mail or reply of the member, or refuses it when the member has sent enough. */
-  const allowMail = (c: MemberCall) => {
+  const allowMail = (c: MemberCall<unknown>) => {
     const key = `m${c.member.id}`;
     if (!perDay.allows(key, c.now)) throw new ApiError(429, '今日发信已达上限，请明天再试');
     if (!perMinute.allows(key, c.now)) throw new ApiError(429, '发信过于频繁，请1分钟后再试');
@@ -49,8 +62,8 @@ export function registerMail(ctx: Ctx): void {
       messageId,
     )?.id ?? null;
 
-  const list = (box: 'in' | 'out') => (c: MemberCall) => {
-    const paging = c.body.page();
+  const list = (box: 'in' | 'out') => (c: MemberCall<Static<typeof PAGED>>) => {
+    const paging = askedPage(c.body);
     const total =
       db.get<{ n: number }>(
         'SELECT COUNT(*) AS n FROM mail_messages WHERE member_id = ? AND box = ? AND deleted = 0',
@@ -78,28 +91,21 @@ export function registerMail(ctx: Ctx): void {
     );
     return pageOf(records, total, paging);
   };
-  member(ctx, 'POST', '/api/mail/inbox', list('in'));
-  member(ctx, 'POST', '/api/mail/outbox', list('out'));
+  member(ctx, 'POST', '/api/mail/inbox', PAGED, list('in'));
+  member(ctx, 'POST', '/api/mail/outbox', PAGED, list('out'));
 
   /** The member's message named by `webMessageId`; `commentId` travels along but decides nothing. */
-  const messageOf = (c: MemberCall): MessageRow => {
-    const raw = c.body.raw('webMessageId');
-    const id = toId(raw);
-    if (id === null) throw new ApiError(1004, '站内信编号不正确');
-    const cid = c.body.raw('commentId');
-    if (cid !== undefined && cid !== null && typeof cid !== 'string' && typeof cid !== 'number') {
-      throw new ApiError(1002, '会话编号格式不正确');
-    }
+  const messageOf = (c: MemberCall<Static<typeof MESSAGE>>): MessageRow => {
     const m = db.get<MessageRow>(
       'SELECT * FROM mail_messages WHERE id = ? AND member_id = ? AND deleted = 0',
-      id,
+      num(c.body.webMessageId),
       c.member.id,
     );
     if (!m) throw new ApiError(7001, '站内信不存在');
     return m;
   };
 
-  member(ctx, 'POST', '/api/mail/detail', (c) => {
+  member(ctx, 'POST', '/api/mail/detail', MESSAGE, (c) => {
     const m = messageOf(c);
     const comments = db.all<{ id: number; send_from: string; content: string; created_at: number }>(
       'SELECT * FROM mail_comments WHERE message_id = ? ORDER BY id',
@@ -116,20 +122,20 @@ export function registerMail(ctx: Ctx): void {
     };
   });
 
-  member(ctx, 'POST', '/api/mail/marked', (c) => {
+  member(ctx, 'POST', '/api/mail/marked', MESSAGE, (c) => {
     const m = messageOf(c);
     db.run('UPDATE mail_messages SET is_read = 1 WHERE id = ?', m.id);
     return answer(null, '操作成功');
   });
 
-  member(ctx, 'POST', '/api/mail/allRead', (c) => {
+  member(ctx, 'POST', '/api/mail/allRead', NO_KEYS, (c) => {
     db.run("UPDATE mail_messages SET is_read = 1 WHERE member_id = ? AND box = 'in'", c.member.id);
     return answer(null, '操作成功');
   });
 
-  member(ctx, 'POST', '/api/mail/delete', (c) => {
+  member(ctx, 'POST', '/api/mail/delete', DELETE, (c) => {
     const m = messageOf(c);
-    const from = c.body.str('from', '信箱', 10);
+    const from = c.body.from;
     if ((from === 'inbox' ? 'in' : from === 'outbox' ? 'out' : '') !== m.box) {
       throw new ApiError(7002, '信箱不正确');
     }
@@ -137,8 +143,8 @@ export function registerMail(ctx: Ctx): void {
     return answer(null, '删除成功');
   });
 
-  member(ctx, 'POST', '/api/mail/reply', (c) => {
-    const content = c.body.str('content', '回复内容', 1000);
+  member(ctx, 'POST', '/api/mail/reply', REPLY, (c) => {
+    const content = c.body.content;
     const m = messageOf(c);
     if (m.box !== 'in' || m.can_reply !== 1) throw new ApiError(7003, '该站内信不能回复');
     const html = stored(escapeHtml(content));
@@ -162,10 +168,8 @@ export function registerMail(ctx: Ctx): void {
     return answer(null, '回复成功');
   });
 
-  member(ctx, 'POST', '/api/mail/send', (c) => {
-    const title = c.body.str('title', '标题', 50);
-    const content = c.body.str('content', '内容', 1000);
-    c.body.int('messageType', '信件类型', [1]);
+  member(ctx, 'POST', '/api/mail/send', SEND, (c) => {
+    const { title, content } = c.body;
     const html = stored(textToHtml(content));
     allowMail(c);
     db.run(

@@ -1,17 +1,18 @@
-import { ApiError, pageOf, pathId, visitor, type Ctx } from '../http.js';
+import { PAGED, askedPage } from '../fields.js';
+import { ApiError, NO_KEYS, pageOf, pathId, visitor, type Ctx } from '../http.js';
 
 export function registerNews(ctx: Ctx): void {
   const { db } = ctx;
 
-  visitor(ctx, 'GET', '/api/news/getHomeNews', () => {
+  visitor(ctx, 'GET', '/api/news/getHomeNews', NO_KEYS, () => {
     const n = db.get<{ id: number; title: string; published_at: number }>(
       'SELECT id, title, published_at FROM news ORDER BY published_at DESC, id DESC LIMIT 1',
     );
     return n ? { id: String(n.id), title: n.title, publishedAt: n.published_at } : null;
   });
 
-  visitor(ctx, 'POST', '/api/news/getAllNews', (c) => {
-    const paging = c.body.page();
+  visitor(ctx, 'POST', '/api/news/getAllNews', PAGED, (c) => {
+    const paging = askedPage(c.body);
     const total = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM news')?.n ?? 0;
     const rows = db.all<{ id: number; title: string; published_at: number }>(
       'SELECT id, title, published_at FROM news ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?',
@@ -25,7 +26,7 @@ export function registerNews(ctx: Ctx): void {
     );
   });
 
-  visitor(ctx, 'GET', '/api/news/detail/:id', (c) => {
+  visitor(ctx, 'GET', '/api/news/detail/:id', NO_KEYS, (c) => {
     if (c.param === '-1') throw new ApiError(4004, '公告不存在');
     const n = db.get<{ id: number; title: string; content: string; published_at: number }>(
       'SELECT * FROM news WHERE id = ?',
@@ -35,7 +36,7 @@ export function registerNews(ctx: Ctx): void {
     return { id: String(n.id), title: n.title, content: n.content, publishedAt: n.published_at };
   });
 
-  visitor(ctx, 'GET', '/api/spider/getHomeSpider', (c) => {
+  visitor(ctx, 'GET', '/api/spider/getHomeSpider', NO_KEYS, (c) => {
     const rows = db.all<{
       id: number;
       base_url: string;

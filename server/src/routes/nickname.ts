@@ -1,4 +1,5 @@
-import { ApiError, answer, member, pathId, type Ctx } from '../http.js';
+import { body, text } from '../fields.js';
+import { ApiError, NO_KEYS, answer, member, pathId, type Ctx } from '../http.js';
 
 // Room for more than one table page of ten.
 const MAX_NICKNAMES = 20;
@@ -18,6 +19,8 @@ export function normaliseNickname(text: string): string {
   return name;
 }
 
+const NICKNAME = body({ nickname: text('昵称', 32) });
+
 export function registerNickname(ctx: Ctx): void {
   const { db } = ctx;
 
@@ -31,7 +34,7 @@ export function registerNickname(ctx: Ctx): void {
     return n;
   };
 
-  member(ctx, 'GET', '/api/nickname/getAll', (c) =>
+  member(ctx, 'GET', '/api/nickname/getAll', NO_KEYS, (c) =>
     db
       .all<{ id: number; nickname: string; is_active: number }>(
         'SELECT id, nickname, is_active FROM nicknames WHERE member_id = ? ORDER BY id',
@@ -40,8 +43,8 @@ export function registerNickname(ctx: Ctx): void {
       .map((n) => ({ id: n.id, nickname: n.nickname, isActive: n.is_active })),
   );
 
-  member(ctx, 'POST', '/api/nickname/add', (c) => {
-    const nickname = normaliseNickname(c.body.str('nickname', '昵称', 32));
+  member(ctx, 'POST', '/api/nickname/add', NICKNAME, (c) => {
+    const nickname = normaliseNickname(c.body.nickname);
     db.tx(() => {
       const count =
         db.get<{ n: number }>(
@@ -62,7 +65,7 @@ export function registerNickname(ctx: Ctx): void {
     return answer(null, '新增成功');
   });
 
-  member(ctx, 'POST', '/api/nickname/setDefault/:id', (c) => {
+  member(ctx, 'POST', '/api/nickname/setDefault/:id', NO_KEYS, (c) => {
     const n = own(c.member.id, pathId(c, '昵称编号'));
     db.tx(() => {
       db.run('UPDATE nicknames SET is_active = 0 WHERE member_id = ?', c.member.id);
@@ -71,7 +74,7 @@ export function registerNickname(ctx: Ctx): void {
     return answer(null, '设置成功');
   });
 
-  member(ctx, 'POST', '/api/nickname/del/:id', (c) => {
+  member(ctx, 'POST', '/api/nickname/del/:id', NO_KEYS, (c) => {
     const n = own(c.member.id, pathId(c, '昵称编号'));
     if (n.is_active === 1) throw new ApiError(8004, '使用中的昵称不能删除');
     db.run('DELETE FROM nicknames WHERE id = ?', n.id);

@@ -1,7 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import type { Static } from 'typebox';
+import { yuan, body, cents, num, oneOf, text, wholeYuan } from '../fields.js';
 import { ApiError, answer, member, type Ctx, type MemberCall } from '../http.js';
 import { money } from '../json.js';
-import { applyRate, parseMoney, yuanText } from '../money.js';
+import { applyRate, yuanText } from '../money.js';
 
 /** The handling fee the client shows: 0.6 % of the amount, rounded to the cent. */
 export function onlineFee(amountCents: number): number {
@@ -15,19 +17,25 @@ function sign(text: string): string {
   return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase();
 }
 
+const ORDER = body({
+  amount: wholeYuan('充值金额', 10),
+  onlineFee: yuan('手续费'),
+  totalFee: yuan('总金额'),
+  paymentWay: oneOf('充值方式', [3, 4]),
+});
+const TRADE = body({ tradeNo: text('交易号', 64) });
+const CASHIER = body({ tradeNo: text('交易号', 64), action: text('操作', 10) });
+
 export function registerRecharge(ctx: Ctx): void {
   const { db } = ctx;
 
-  const order = (c: MemberCall, way: 3 | 4) => {
+  const order = (c: MemberCall<Static<typeof ORDER>>, way: 3 | 4) => {
     const b = c.body;
-    const amountText = b.str('amount', '充值金额', 10);
-    if (!/^\d+$/.test(amountText)) throw new ApiError(1002, '充值金额必须是整数');
-    const amount = parseMoney(amountText);
-    if (amount === null || amount <= 0) throw new ApiError(1005, '充值金额必须大于0');
+    const amount = cents(b.amount);
     if (amount > 100_000_000) throw new ApiError(1003, '单笔充值不能超过1000000元');
-    const fee = b.money('onlineFee', '手续费');
-    const total = b.money('totalFee', '总金额');
-    const paymentWay = b.int('paymentWay', '充值方式', [3, 4]);
+    const fee = cents(b.onlineFee);
+    const total = cents(b.totalFee);
+    const paymentWay = num(b.paymentWay);
     if (paymentWay !== way) throw new ApiError(1002, '充值方式不正确');
     if (fee !== onlineFee(amount) || total !== amount + fee)
       throw new ApiError(6001, '手续费或总金额计算有误');
@@ -46,7 +54,7 @@ export function registerRecharge(ctx: Ctx): void {
     return { tradeNo, total };
   };
 
-  member(ctx, 'POST', '/api/wechat/appPay', (c) => {
+  member(ctx, 'POST', '/api/wechat/appPay', ORDER, (c) => {
     const { tradeNo } = order(c, 4);
     const fields = {
       appid: 'wxsandbox0000000',
@@ -62,7 +70,7 @@ export function registerRecharge(ctx: Ctx): void {
     return answer({ ...fields, sign: sign(text) }, '下单成功');
   });
 
-  member(ctx, 'POST', '/api/alipay/appPay', (c) => {
+  member(ctx, 'POST', '/api/alipay/appPay', ORDER, (c) => {
     const { tradeNo, total } = order(c, 3);
     const text =
       `app_id=2021000000000000&charset=utf-8&method=alipay.trade.app.pay&out_trade_no=${tradeNo}` +
@@ -71,8 +79,8 @@ export function registerRecharge(ctx: Ctx): void {
   });
 
   // What the sandbox cashier sheet shows: a member's own trade, by its number.
-  member(ctx, 'POST', '/api/sandbox/trade', (c) => {
-    const tradeNo = c.body.str('tradeNo', '交易号', 64);
+  member(ctx, 'POST', '/api/sandbox/trade', TRADE, (c) => {
+    const tradeNo = c.body.tradeNo;
     const t = db.get<{
       status: string;
       amount_cents: number;
@@ -99,9 +107,8 @@ export function registerRecharge(ctx: Ctx): void {
   });
 
   // The sandbox cashier: the app's sandbox payment binding settles its own trade here.
-  member(ctx, 'POST', '/api/sandbox/cashier', (c) => {
-    const tradeNo = c.body.str('tradeNo', '交易号', 64);
-    const action = c.body.str('action', '操作', 10);
+  member(ctx, 'POST', '/api/sandbox/cashier', CASHIER, (c) => {
+    const { tradeNo, action } = c.body;
     if (action !== 'pay' && action !== 'cancel') throw new ApiError(1002, '操作不正确');
     const r = db.tx(() => {
       const t = db.get<{ id: number; status: string; amount_cents: number; payment_way: number }>(

@@ -1,4 +1,6 @@
-import { ApiError, Body, sendEnvelope, type Ctx } from '../http.js';
+import Type, { type Static, type TSchema } from 'typebox';
+import { SAY, yuan, body, cents, id, int, maybe, num, oneOf, optId, text } from '../fields.js';
+import { ApiError, NO_KEYS, route, sendEnvelope, type Ctx } from '../http.js';
 import { money, type Json } from '../json.js';
 import { createOrder, LOT_BIDDING, LOT_DEAL, LOT_PREVIEW } from '../engine/engine.js';
 import { writePicture } from '../db/pictures.js';
@@ -19,22 +21,71 @@ export function isLoopback(address: string): boolean {
   );
 }
 
+const login = maybe(text('登录名', 50));
+const LOT = body({
+  status: maybe(oneOf('status', [1, 2, 3])),
+  closesIn: maybe(int('closesIn')),
+  opensIn: maybe(int('opensIn')),
+  feeBp: maybe(int('feeBp')),
+  topicId: optId('topicId'),
+  startPrice: maybe(yuan('startPrice')),
+  category: maybe(text('category', 1)),
+  name: maybe(text('name', 60)),
+  floorFee: maybe(yuan('floorFee')),
+  loginName: login,
+});
+const BID = body({ auctionId: id('auctionId'), price: yuan('price'), loginName: login });
+const ADVANCE = body({ ms: int('ms') });
+const LAST_CODE = body({ loginName: text('loginName', 50) });
+const MAIL = body({
+  loginName: login,
+  canReply: maybe(oneOf('canReply', [0, 1])),
+  title: maybe(text('title', 50)),
+  content: maybe(text('content', 5000)),
+  comment: maybe(text('comment', 1000)),
+});
+const SHIP = body({
+  deliveryId: maybe(id('deliveryId')),
+  loginName: login,
+  charge: maybe(yuan('charge')),
+});
+const BALANCE = body({
+  loginName: login,
+  account: yuan('account'),
+  // "0" (nothing frozen) is allowed here, unlike an amount.
+  frozen: maybe(
+    Type.Union([Type.Literal('0'), Type.Literal(0), yuan('frozen')], {
+      [SAY]: { kind: 'money', label: 'frozen' },
+    }),
+  ),
+});
+
 /** Scenario endpoints for end-to-end tests; registered only with --test-mode. */
 export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
-  const { app, db, engine } = ctx;
-  const route = (path: string, fn: (b: Body) => Json | Promise<Json>) =>
-    app.post(`/__test/${path}`, async (req, reply) => {
-      // Also when the sandbox was told to listen on every interface.
-      if (!isLoopback(req.socket.remoteAddress ?? req.ip)) {
-        throw new ApiError(403, '测试接口只接受本机的请求');
-      }
-      engine.settle();
-      const out = await fn(new Body(req.body));
-      return sendEnvelope(reply, 0, '成功', out);
-    });
+  const { db, engine } = ctx;
+  const scenario = <S extends TSchema>(
+    path: string,
+    schema: S,
+    fn: (b: Static<S>) => Json | Promise<Json>,
+  ) =>
+    route(
+      ctx,
+      'POST',
+      `/__test/${path}`,
+      schema,
+      {
+        // Also when the sandbox was told to listen on every interface.
+        gate: (req) => {
+          if (!isLoopback(req.socket.remoteAddress ?? req.ip)) {
+            throw new ApiError(403, '测试接口只接受本机的请求');
+          }
+        },
+      },
+      async (_req, reply, b) => sendEnvelope(reply, 0, '成功', await fn(b)),
+    );
 
-  const memberId = (b: Body, fallback: string): number => {
-    const login = b.has('loginName') ? b.str('loginName', '登录名', 50) : fallback;
+  const memberId = (b: { loginName?: string | null }, fallback: string): number => {
+    const login = b.loginName ?? fallback;
     const m = db.get<{ id: number }>(
       'SELECT id FROM members WHERE mobile = ? OR email = ? OR user_number = ?',
       login,
@@ -45,21 +96,17 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
     return m.id;
   };
 
-  route('lot', (b) => {
-    const status = b.has('status') ? b.int('status', 'status', [1, 2, 3]) : 2;
-    const closesIn = b.has('closesIn')
-      ? within(b.int('closesIn', 'closesIn'), 'closesIn', 1, YEAR_S)
-      : 600;
-    const opensIn = b.has('opensIn')
-      ? within(b.int('opensIn', 'opensIn'), 'opensIn', 1, YEAR_S)
-      : 60;
-    const feeBp = b.has('feeBp') ? within(b.int('feeBp', 'feeBp'), 'feeBp', 0, 10_000) : 1500;
-    const topicId = b.optId('topicId', 'topicId');
+  scenario('lot', LOT, (b) => {
+    const status = b.status == null ? 2 : num(b.status);
+    const closesIn = b.closesIn == null ? 600 : within(num(b.closesIn), 'closesIn', 1, YEAR_S);
+    const opensIn = b.opensIn == null ? 60 : within(num(b.opensIn), 'opensIn', 1, YEAR_S);
+    const feeBp = b.feeBp == null ? 1500 : within(num(b.feeBp), 'feeBp', 0, 10_000);
+    const topicId = b.topicId == null || b.topicId === '' ? null : num(b.topicId);
     if (topicId !== null && !db.get('SELECT 1 FROM topics WHERE id = ?', topicId)) {
       throw new ApiError(1004, 'topicId 不存在');
     }
-    const start = b.has('startPrice') ? b.money('startPrice', 'startPrice') : 100_000;
-    const category = b.has('category') ? b.str('category', 'category', 1) : '2';
+    const start = b.startPrice == null ? 100_000 : cents(b.startPrice);
+    const category = b.category ?? '2';
     const sub = db.get<{ code: string }>(
       'SELECT code FROM categories WHERE category = ? AND is_main = 0 ORDER BY sort LIMIT 1',
       category,
@@ -78,7 +125,7 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
          start_price_cents, start_at, end_at, fee_bp, floor_fee_cents, can_go_abroad, packing_charged)
        VALUES (?, ?, ?, ?, ?, 1002, ?, ?, ?, ?, ?, ?, ?, 1, 0)`,
       `T${now % 1_000_000}`,
-      b.has('name') ? b.str('name', 'name', 60) : '测试拍品',
+      b.name ?? '测试拍品',
       '测试场景拍品',
       category,
       sub.code,
@@ -88,7 +135,7 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
       startAt,
       endAt,
       feeBp,
-      b.has('floorFee') ? b.money('floorFee', 'floorFee') : 2000,
+      b.floorFee == null ? 2000 : cents(b.floorFee),
     );
     db.run(`UPDATE lots SET auction_no = ? WHERE id = ?`, `T${id}`, id);
     writePicture(join(ctx.dataDir, 'pics'), `lots/${id}/1.png`, 'coin', id);
@@ -121,9 +168,9 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
     return { id: String(id) };
   });
 
-  route('bid', (b) => {
-    const lotId = b.id('auctionId', 'auctionId');
-    const price = b.money('price', 'price');
+  scenario('bid', BID, (b) => {
+    const lotId = num(b.auctionId);
+    const price = cents(b.price);
     const outcome = engine.bid(memberId(b, '13900000009'), lotId, price);
     const lot = engine.lot(lotId);
     return {
@@ -134,33 +181,33 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
     };
   });
 
-  route('advance', (b) => {
-    const ms = within(b.int('ms', 'ms'), 'ms', 0, YEAR_S * 1000);
+  scenario('advance', ADVANCE, (b) => {
+    const ms = within(num(b.ms), 'ms', 0, YEAR_S * 1000);
     engine.clock.advance(ms);
     engine.settle();
     return { now: engine.clock.now() };
   });
 
-  route('now', () => ({ now: engine.clock.now() }));
+  scenario('now', NO_KEYS, () => ({ now: engine.clock.now() }));
 
-  route('lastCode', (b) => {
-    const login = b.str('loginName', 'loginName', 50);
+  scenario('lastCode', LAST_CODE, (b) => {
+    const login = b.loginName;
     const code = codes.last.get(login);
     if (code === undefined) throw new ApiError(4004, '没有发给该号码的验证码');
     return { code };
   });
 
   // The house writes to a member: an unread inbox mail, with a conversation when it may be answered.
-  route('mail', (b) => {
+  scenario('mail', MAIL, (b) => {
     const id = memberId(b, '13800000001');
-    const canReply = b.has('canReply') ? b.int('canReply', 'canReply', [0, 1]) : 1;
+    const canReply = b.canReply == null ? 1 : num(b.canReply);
     const now = engine.clock.now();
     const messageId = db.insert(
       `INSERT INTO mail_messages (member_id, box, title, content, is_read, at, can_reply)
        VALUES (?, 'in', ?, ?, 0, ?, ?)`,
       id,
-      b.has('title') ? b.str('title', 'title', 50) : '客服来信',
-      b.has('content') ? b.str('content', 'content', 5000) : '<p>您好，这是客服的来信。</p>',
+      b.title ?? '客服来信',
+      b.content ?? '<p>您好，这是客服的来信。</p>',
       now,
       canReply,
     );
@@ -168,7 +215,7 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
       db.run(
         "INSERT INTO mail_comments (message_id, send_from, content, created_at) VALUES (?, 'admin', ?, ?)",
         messageId,
-        b.has('comment') ? b.str('comment', 'comment', 1000) : '您好，有问题请直接回复本信。',
+        b.comment ?? '您好，有问题请直接回复本信。',
         now,
       );
     }
@@ -178,13 +225,14 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
   // The house ships a delivery: the frozen amount is released and the actual charge (the frozen
   // amount unless `charge` is given) is taken from the balance. A delivery is shipped once, and
   // never for more than the member has: no balance goes below zero.
-  route('ship', (b) => {
-    const id = b.has('deliveryId')
-      ? b.id('deliveryId', 'deliveryId')
-      : db.get<{ id: number }>(
-          'SELECT id FROM deliveries WHERE member_id = ? AND frozen_cents > 0 ORDER BY id DESC LIMIT 1',
-          memberId(b, '13800000001'),
-        )?.id;
+  scenario('ship', SHIP, (b) => {
+    const id =
+      b.deliveryId != null
+        ? num(b.deliveryId)
+        : db.get<{ id: number }>(
+            'SELECT id FROM deliveries WHERE member_id = ? AND frozen_cents > 0 ORDER BY id DESC LIMIT 1',
+            memberId(b, '13800000001'),
+          )?.id;
     const d =
       id === undefined
         ? undefined
@@ -196,7 +244,7 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
           }>('SELECT id, member_id, frozen_cents, address_copy FROM deliveries WHERE id = ?', id);
     if (!d) throw new ApiError(4004, '没有待发出的发货申请');
     if (d.frozen_cents === 0) throw new ApiError(5008, '该发货申请已发出');
-    const charge = b.has('charge') ? b.money('charge', 'charge') : d.frozen_cents;
+    const charge = b.charge == null ? d.frozen_cents : cents(b.charge);
     db.tx(() => {
       const m = db.get<{ account_cents: number; frozen_cents: number }>(
         'SELECT account_cents, frozen_cents FROM members WHERE id = ?',
@@ -219,14 +267,11 @@ export function registerTestMode(ctx: Ctx, codes: CodeBook): void {
     return { deliveryId: d.id, charged: money(charge), address };
   });
 
-  route('balance', (b) => {
+  scenario('balance', BALANCE, (b) => {
     const id = memberId(b, '13800000001');
-    const account = b.money('account', 'account');
-    const frozen = b.has('frozen')
-      ? b.raw('frozen') === '0' || b.raw('frozen') === 0
-        ? 0
-        : b.money('frozen', 'frozen')
-      : null;
+    const account = cents(b.account);
+    const frozen =
+      b.frozen == null ? null : b.frozen === '0' || b.frozen === 0 ? 0 : cents(b.frozen);
     const held =
       frozen ??
       db.get<{ frozen_cents: number }>('SELECT frozen_cents FROM members WHERE id = ?', id)

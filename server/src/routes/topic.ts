@@ -1,7 +1,8 @@
-import { ApiError, pageOf, visitor, type Ctx } from '../http.js';
+import { askedPage, body, id, maybe, num, pageKeys, text } from '../fields.js';
+import { ApiError, NO_KEYS, pageOf, visitor, type Ctx } from '../http.js';
 import type { Json } from '../json.js';
 import type { LotRow } from '../engine/engine.js';
-import { pagedLots, readFilters, summary } from './lots.js';
+import { LOT_LIST, filterKeys, pagedLots, readFilters, summary } from './lots.js';
 
 // A topic's state follows its lots: bidding while any lot is open, preview while all wait, else finished.
 const TOPICS = `
@@ -38,13 +39,21 @@ const LISTS: ReadonlyArray<readonly [string, number, string]> = [
   ['getHistoryTopics', 3, 'finished_at DESC, id DESC'],
 ];
 
+const TOPIC = body({
+  topicId: id('专场编号'),
+  // The state the client passes along is advisory: a topic page lists all of its lots.
+  status: maybe(text('专场状态', 2)),
+  ...filterKeys,
+  ...pageKeys,
+});
+
 export function registerTopic(ctx: Ctx): void {
   const { db } = ctx;
 
   for (const [name, status, defaultOrder] of LISTS) {
-    visitor(ctx, 'POST', `/api/particularTopic/${name}`, (c) => {
+    visitor(ctx, 'POST', `/api/particularTopic/${name}`, LOT_LIST, (c) => {
       const f = readFilters(c.body, db);
-      const paging = c.body.page();
+      const paging = askedPage(c.body);
       const where = ['status = ?'];
       const params: Array<string | number> = [status];
       if (f.category !== null) {
@@ -74,7 +83,7 @@ export function registerTopic(ctx: Ctx): void {
     });
   }
 
-  visitor(ctx, 'GET', '/api/particularTopic/getHomeTopic', () => {
+  visitor(ctx, 'GET', '/api/particularTopic/getHomeTopic', NO_KEYS, () => {
     const rows = db.all<TopicRow>(
       `SELECT * FROM (${TOPICS}) ORDER BY CASE status WHEN 2 THEN 0 WHEN 1 THEN 1 ELSE 2 END, finished_at ASC LIMIT 4`,
     );
@@ -86,14 +95,12 @@ export function registerTopic(ctx: Ctx): void {
     }));
   });
 
-  visitor(ctx, 'POST', '/api/particularTopic/detail', (c) => {
-    const topicId = c.body.id('topicId', '专场编号');
-    // The state the client passes along is advisory: a topic page lists all of its lots.
-    if (c.body.has('status')) c.body.str('status', '专场状态', 2);
+  visitor(ctx, 'POST', '/api/particularTopic/detail', TOPIC, (c) => {
+    const topicId = num(c.body.topicId);
     if (!db.get('SELECT 1 FROM topics WHERE id = ?', topicId))
       throw new ApiError(4004, '专场不存在');
     const f = readFilters(c.body, db);
-    const paging = c.body.page();
+    const paging = askedPage(c.body);
     const { rows, total } = pagedLots(
       db,
       f,

@@ -1,6 +1,8 @@
 import { createHash, randomInt } from 'node:crypto';
+import { body, optText, text } from '../fields.js';
 import {
   ApiError,
+  NO_KEYS,
   SESSION_DAYS,
   answer,
   hashToken,
@@ -83,6 +85,31 @@ export interface CodeBook {
   last: Map<string, string>;
 }
 
+/** A password being chosen: 6 to 20 characters. */
+const chosen = (label: string) => text(label, 20, 6);
+const LOGIN = body({
+  loginName: text('登录名', 50),
+  password: text('密码', 50),
+  validCode: optText('验证码', 6),
+});
+const CODE_FOR = body({ loginName: text('手机/邮箱', 50) });
+const REGISTER = body({
+  trueName: text('真实姓名', 10),
+  loginName: text('手机/邮箱', 50),
+  password: chosen('密码'),
+  validCode: text('验证码', 6),
+});
+const NEW_LOGIN_PASSWORD = body({
+  oldPassword: text('原登录密码', 50),
+  newPassword: chosen('新登录密码'),
+});
+const NEW_PAY_PASSWORD = body({
+  oldPassword: text('原支付密码', 50),
+  newPassword: chosen('新支付密码'),
+});
+const FIRST_PAY_PASSWORD = body({ newPassword: chosen('支付密码') });
+const CLOSE = body({ oldPassword: text('登录密码', 50) });
+
 export function registerUser(ctx: Ctx, codes: CodeBook): void {
   const { db, log } = ctx;
   /** The member's row as it is now, not as it was when the request came in. */
@@ -95,10 +122,9 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
   const codePerNameHourly = new RateLimit(60 * 60_000, 5);
   const codePerIp = new RateLimit(60 * 60_000, 30);
 
-  visitor(ctx, 'POST', '/api/user/dologin', async (c) => {
-    const loginName = c.body.str('loginName', '登录名', 50);
-    const password = c.body.str('password', '密码', 50);
-    const validCode = c.body.optStr('validCode', '验证码', 6);
+  visitor(ctx, 'POST', '/api/user/dologin', LOGIN, async (c) => {
+    const { loginName, password } = c.body;
+    const validCode = c.body.validCode ?? '';
     const m = db.get<Member>(
       "SELECT * FROM members WHERE status = 'active' AND (mobile = ? OR email = ? OR user_number = ?)",
       loginName,
@@ -181,8 +207,8 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     return code;
   };
 
-  visitor(ctx, 'POST', '/api/user/sendcode', (c) => {
-    const loginName = c.body.str('loginName', '手机/邮箱', 50);
+  visitor(ctx, 'POST', '/api/user/sendcode', CODE_FOR, (c) => {
+    const loginName = c.body.loginName;
     if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
     // Limited before anything is looked up: the answer tells whether the name is a member's.
     spendCodeAllowance(c.ip, loginName, c.now);
@@ -213,8 +239,8 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
 
   // A member whose logins must wait asks for a code to the registered mobile or mailbox; the
   // same limits as registration codes apply, and a name of nobody is answered alike.
-  visitor(ctx, 'POST', '/api/user/sendLoginCode', (c) => {
-    const loginName = c.body.str('loginName', '手机/邮箱', 50);
+  visitor(ctx, 'POST', '/api/user/sendLoginCode', CODE_FOR, (c) => {
+    const loginName = c.body.loginName;
     if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
     spendCodeAllowance(c.ip, loginName, c.now);
     const m = db.get<{ id: number }>(
@@ -231,11 +257,8 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     return answer(null, '发送成功');
   });
 
-  visitor(ctx, 'POST', '/api/user/doreg', async (c) => {
-    const trueName = c.body.str('trueName', '真实姓名', 10);
-    const loginName = c.body.str('loginName', '手机/邮箱', 50);
-    const password = c.body.str('password', '密码', 20, 6);
-    const validCode = c.body.str('validCode', '验证码', 6);
+  visitor(ctx, 'POST', '/api/user/doreg', REGISTER, async (c) => {
+    const { trueName, loginName, password, validCode } = c.body;
     if (!isLoginName(loginName)) throw new ApiError(2101, '手机/邮箱 格式不正确');
     if (!/^\d{6}$/.test(validCode)) throw new ApiError(2104, '验证码只能为6位数字');
     const row = db.get<{ code_hash: string; expires_at: number; attempts: number }>(
@@ -283,9 +306,9 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     return answer(null, '注册成功');
   });
 
-  member(ctx, 'GET', '/api/user/getInfo', (c) => userInfo(ctx, c.member));
+  member(ctx, 'GET', '/api/user/getInfo', NO_KEYS, (c) => userInfo(ctx, c.member));
 
-  member(ctx, 'GET', '/api/my/info', (c) => {
+  member(ctx, 'GET', '/api/my/info', NO_KEYS, (c) => {
     const unPayCount =
       db.get<{ n: number }>(
         "SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 'unpaid'",
@@ -299,9 +322,8 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     return { user: userInfo(ctx, c.member), unPayCount, unReadCount };
   });
 
-  member(ctx, 'POST', '/api/user/modifyPassword', async (c) => {
-    const oldPassword = c.body.str('oldPassword', '原登录密码', 50);
-    const newPassword = c.body.str('newPassword', '新登录密码', 20, 6);
+  member(ctx, 'POST', '/api/user/modifyPassword', NEW_LOGIN_PASSWORD, async (c) => {
+    const { oldPassword, newPassword } = c.body;
     // One change at a time per member, each checked against the password then in force, so
     // that every "修改成功" names the password that now works.
     return serialised(c.member.id, async () => {
@@ -328,9 +350,8 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     });
   });
 
-  member(ctx, 'POST', '/api/user/modifyPayPassword', async (c) => {
-    const oldPassword = c.body.str('oldPassword', '原支付密码', 50);
-    const newPassword = c.body.str('newPassword', '新支付密码', 20, 6);
+  member(ctx, 'POST', '/api/user/modifyPayPassword', NEW_PAY_PASSWORD, async (c) => {
+    const { oldPassword, newPassword } = c.body;
     return serialised(c.member.id, async () => {
       const current = fresh(c.member.id).pay_password_hash;
       if (current === null) throw new ApiError(2202, '您尚未设置支付密码，请先设置');
@@ -345,8 +366,8 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     });
   });
 
-  member(ctx, 'POST', '/api/user/addPayPassword', async (c) => {
-    const newPassword = c.body.str('newPassword', '支付密码', 20, 6);
+  member(ctx, 'POST', '/api/user/addPayPassword', FIRST_PAY_PASSWORD, async (c) => {
+    const newPassword = c.body.newPassword;
     return serialised(c.member.id, async () => {
       const refused = () => new ApiError(2204, '您已设置支付密码，如需更改请使用“修改支付密码”');
       if (fresh(c.member.id).pay_password_hash !== null) throw refused();
@@ -362,8 +383,8 @@ export function registerUser(ctx: Ctx, codes: CodeBook): void {
     });
   });
 
-  member(ctx, 'POST', '/api/user/cancel', async (c) => {
-    const oldPassword = c.body.str('oldPassword', '登录密码', 50);
+  member(ctx, 'POST', '/api/user/cancel', CLOSE, async (c) => {
+    const oldPassword = c.body.oldPassword;
     return serialised(c.member.id, async () => {
       const ok = await ctx.guards.login.check(
         `m${c.member.id}`,
