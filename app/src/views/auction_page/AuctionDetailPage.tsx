@@ -54,6 +54,7 @@ function Content({ model, s }: { model: AuctionDetailModel; s: AuctionDetailStat
         live={{
           refresh: model.refresh,
           backoff: model.backoff,
+          announced: model.announced,
           quota: () => model.getSnapshot().memberQuota,
           recharge: () => model.openMemberScreen('/my/payCenter'),
           setTimedDialog: model.setTimedDialog,

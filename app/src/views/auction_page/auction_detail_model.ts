@@ -89,6 +89,8 @@ const REQUIRED_FLAGS = ['preview', 'canBuy', 'star'] as const;
 export class AuctionDetailModel extends Store<AuctionDetailState> {
   /** The live price's reconnect schedule, kept across the sections this page builds. */
   readonly backoff = new PushBackoff();
+  /** The highest price announced on this page's channels (see `LiveHooks.announced`). */
+  readonly announced: { price: ServerNumber | undefined } = { price: undefined };
   private watching = false;
   private disposed = false;
 

@@ -3,7 +3,12 @@ import { setPushSocketFactoryForTest, type PushSocketListener } from '@/platform
 import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { SessionStore } from '@/utils/session_store';
 import { END_AT, envelope, installRouter, n, openLot, openRoutes } from './bidding_fixtures';
-import { bannersOf, BiddingDetailModel, readBiddingSection } from './bidding_detail_model';
+import {
+  bannersOf,
+  BiddingDetailModel,
+  readBiddingSection,
+  type LiveHooks,
+} from './bidding_detail_model';
 
 const TIMED = '/api/auction/delayedBidding';
 
@@ -208,7 +213,7 @@ describe('login and the bid history', () => {
 describe('coming back to a true price', () => {
   afterEach(() => setPushSocketFactoryForTest(undefined));
 
-  function shownSection() {
+  function shownSection(detail = openLot(), live: LiveHooks = {}) {
     let listener: PushSocketListener | undefined;
     const opened: string[] = [];
     setPushSocketFactoryForTest((url, l) => {
@@ -217,10 +222,28 @@ describe('coming back to a true price', () => {
       return { send: () => undefined, close: () => undefined };
     });
     const callback = vi.fn(async () => undefined);
-    const model = new BiddingDetailModel(openLot(), callback, 'tk');
+    const model = new BiddingDetailModel(detail, callback, 'tk', live);
     model.openChannel();
     return { model, callback, opened, listener: () => listener! };
   }
+
+  it.each([
+    ['older than the announced price: the announced price stays', '1400.0', '1500'],
+    ['newer than the announced price: the read price shows', '1600.0', '1600.0'],
+  ])('a reload whose record is %s', (_, reread, shown) => {
+    const live = { announced: { price: undefined } };
+    const first = shownSection(openLot(), live);
+    expect(first.model.price.getSnapshot()).toBe('1200.0');
+    first.listener().message('{"auctionId":"77","amount":1500}');
+    expect(first.model.price.getSnapshot()).toBe('1500');
+    first.model.closeChannel();
+    const again = shownSection(
+      openLot({ auctionBiddingMeta: { currentBidding: n(reread) } }),
+      live,
+    );
+    expect(again.model.price.getSnapshot()).toBe(shown);
+    again.model.closeChannel();
+  });
 
   it('reloads the lot once when the app returns from the background', () => {
     const { model, callback } = shownSection();

@@ -209,6 +209,11 @@ export interface LiveHooks {
   recharge?: () => Promise<void>;
   /** Lets the page open this section's timed price dialog (the late-bid advice). */
   setTimedDialog?: (open: (() => void) | undefined) => void;
+  /**
+   * The highest price the page's channels have announced, kept across its sections: a reload
+   * whose answer left the house before a frame that came first must not lower the shown price.
+   */
+  announced?: { price: ServerNumber | undefined };
 }
 
 export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
@@ -242,7 +247,12 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
     });
     this.floorCommission = roundTo(jsonNumber(detail.floorServiceFee) ?? ZERO, 0);
     this.lotId = lotIdText(section.auction);
-    this.price = new LivePrice(section.currentPrice);
+    const announced = live.announced?.price;
+    const read = section.currentPrice;
+    // The house's prices only rise: of the read and the announced price the higher is the newer.
+    const newer =
+      announced !== undefined && (read === undefined || compareNumbers(announced, read) === 1);
+    this.price = new LivePrice(newer ? announced : read);
   }
 
   /**
@@ -258,6 +268,12 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
       link: this.link,
     });
     this.channel.open();
+    const announced = this.live.announced;
+    const stopAnnounced =
+      announced &&
+      this.price.subscribe(() => {
+        announced.price = this.price.current();
+      });
     this.live.setTimedDialog?.(() => this.patch({ dialogOpen: true }));
     const stopResume = onAppResumed(() => {
       this.channel?.retryNow();
@@ -266,6 +282,7 @@ export class BiddingDetailModel extends Store<BiddingDetailSnapshot> {
     const online = () => this.channel?.retryNow();
     if (typeof window !== 'undefined') window.addEventListener('online', online);
     this.stopResumeWatch = () => {
+      stopAnnounced?.();
       stopResume();
       if (typeof window !== 'undefined') window.removeEventListener('online', online);
     };
