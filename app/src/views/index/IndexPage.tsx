@@ -3,7 +3,7 @@
 // afresh every time it is shown.
 
 import { AppstoreOutline, CompassOutline, UserOutline } from 'antd-mobile-icons';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { AgreementDialog, rememberAgreedForFirstFrame } from '@/components/agreement_dialog';
 import { lazyScreen } from '@/components/lazy_screen';
 import { SessionStore } from '@/utils/session_store';
@@ -44,6 +44,14 @@ export const TABS: readonly TabEntry[] = [
   { label: '快拍', icon: <GavelIcon />, page: () => <EasyBidIndexPage /> },
   { label: '我的', icon: <UserOutline />, page: (showCount) => <MyIndexPage key={showCount} /> },
 ];
+
+/**
+ * One tab's page. A tap on another tab redraws the frame and its tab bar, not the pages inside:
+ * their content does not change with the tab chosen.
+ */
+const TabPage = memo(function TabPage({ index, showCount }: { index: number; showCount: number }) {
+  return TABS[index]!.page(showCount);
+});
 
 export function IndexPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -114,7 +122,9 @@ export function IndexPage() {
                 aria-hidden={shown ? undefined : true}
                 inert={shown ? undefined : true}
               >
-                {alive ? tab.page(myShowCount) : null}
+                {alive ? (
+                  <TabPage index={index} showCount={index === MY_TAB ? myShowCount : 0} />
+                ) : null}
               </section>
             );
           })}
