@@ -299,27 +299,32 @@ const VirtualRows = memo(function VirtualRows({
           index={item.index}
           start={item.start}
           measure={virtualizer.measureElement}
-        >
-          <PaginationRow index={item.index} row={rows[item.index]} makeItem={makeItem} />
-        </VirtualRow>
+          row={rows[item.index]}
+          makeItem={makeItem}
+        />
       ))}
     </div>
   );
 });
 
-/** One drawn row of the list, in a slot that the next row coming into view may take over. */
-function VirtualRow({
+/**
+ * One drawn row of the list, in a slot that the next row coming into view may take over. A scroll
+ * step redraws only the rows it moves into another slot or place.
+ */
+const VirtualRow = memo(function VirtualRow({
   id,
   index,
   start,
   measure,
-  children,
+  row,
+  makeItem,
 }: {
   id: string;
   index: number;
   start: number;
   measure: (element: Element | null) => void;
-  children: ReactNode;
+  row: unknown;
+  makeItem: PaginationProps['makeItem'];
 }) {
   // A slot taken over by another row is measured again for that row, as a new one would be.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `index` is why it is measured again
@@ -335,10 +340,10 @@ function VirtualRow({
       // that would have to be drawn apart as it comes into view.
       style={{ transform: `translateY(${start}px)` }}
     >
-      {children}
+      <PaginationRow index={index} row={row} makeItem={makeItem} />
     </div>
   );
-}
+});
 
 /**
  * One record on its card. It redraws only when its record or its builder changes, not on every
