@@ -2,6 +2,8 @@
 // API client, the route registry, then the UI.
 
 import { createRoot } from 'react-dom/client';
+// The toolkit's own theme first, so that ours (app.css) sets its colours over it.
+import 'antd-mobile/es/global';
 import '@/res/app.css';
 import { PHONE_MODE } from '../build_settings';
 import { settingsProblem } from '@/config';
