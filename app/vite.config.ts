@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildSettingProblems, PHONE_MODE } from './build_settings.ts';
+import { compileHints } from './compile_hints.ts';
 import { cspPlugin } from './csp.ts';
 import { precompress } from './precompress.ts';
 
@@ -22,7 +23,12 @@ export default defineConfig(({ mode }) => {
     base: './',
     envPrefix: 'APP_',
     // A phone reads its files from the app package, where compressed copies only add weight.
-    plugins: [react(), cspPlugin(), ...(mode === PHONE_MODE ? [] : [precompress()])],
+    plugins: [
+      react(),
+      cspPlugin(),
+      compileHints(),
+      ...(mode === PHONE_MODE ? [] : [precompress()]),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -1,8 +1,9 @@
 // Start-up, strictly in this order: the UI binding, the preferences store (waited for), the one
 // API client, the route registry, then the UI.
 
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
+// The toolkit's own theme first, so that ours (app.css) sets its colours over it.
+import 'antd-mobile/es/global';
 import '@/res/app.css';
 import { PHONE_MODE } from '../build_settings';
 import { settingsProblem } from '@/config';
@@ -18,18 +19,8 @@ import { loadAheadAfterFirstScreen } from '@/routers/load_ahead';
 import { Prefs } from '@/utils/session_store';
 
 function initUiBinding(): void {
-  // Under React 19 the toolkit's imperative toasts and dialogs need a render function.
-  unstableSetRender((node, container) => {
-    const host = container as Element & { __root?: Root };
-    const root = host.__root ?? createRoot(host);
-    host.__root = root;
-    root.render(node);
-    return async () => {
-      await Promise.resolve();
-      root.unmount();
-      delete host.__root;
-    };
-  });
+  // The toolkit's toasts and dialogs set their render function where they are loaded
+  // (utils/toolkit_render.ts).
   void setUpPhoneShell();
   installToastView(toastView);
 }

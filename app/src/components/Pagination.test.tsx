@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApplicationEventBus } from '@/event/event_bus';
-import { aheadOf, Pagination, PREFETCH_ROWS, rowsToDraw } from './Pagination';
+import { aheadOf, assignSlots, Pagination, PREFETCH_ROWS, rowsToDraw } from './Pagination';
 import type { GetData } from './pagination_model';
 
 function serverOf(count: number) {
@@ -176,5 +176,81 @@ describe('a list whose first page could not be loaded', () => {
     await settle();
     expect(screen.getByText('0:第1行')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('rows drawn again in the elements of rows that left', () => {
+  const slotsOf = (map: ReadonlyMap<number, number>) => [...map.values()];
+
+  it.each([
+    ['the first drawing', [], [3, 4, 5], { 3: 0, 4: 1, 5: 2 }],
+    [
+      'rows still drawn keep their slots',
+      [
+        [3, 0],
+        [4, 1],
+        [5, 2],
+      ],
+      [4, 5],
+      { 4: 1, 5: 2 },
+    ],
+    [
+      'a row coming in takes a slot left free',
+      [
+        [3, 0],
+        [4, 1],
+        [5, 2],
+      ],
+      [4, 5, 6],
+      { 4: 1, 5: 2, 6: 0 },
+    ],
+    [
+      'more rows than slots get new ones',
+      [
+        [3, 0],
+        [4, 1],
+      ],
+      [3, 4, 5, 6],
+      { 3: 0, 4: 1, 5: 2, 6: 3 },
+    ],
+    [
+      'a jump reuses every slot',
+      [
+        [3, 0],
+        [4, 1],
+      ],
+      [90, 91, 92],
+      { 90: 1, 91: 0, 92: 2 },
+    ],
+  ] as const)('%s', (_name, before, indices, expected) => {
+    const slots = assignSlots(new Map(before as ReadonlyArray<[number, number]>), indices);
+    expect(Object.fromEntries(slots)).toEqual(expected);
+    // React keys: no two rows drawn together may share one.
+    expect(new Set(slotsOf(slots)).size).toBe(indices.length);
+  });
+
+  it('scrolled, shows the new rows in the elements of the rows that left, measured again', async () => {
+    const { scroller } = renderList(serverOf(45));
+    await settle();
+    const before = [...scroller.querySelectorAll('[role="listitem"]')];
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+    top = 1500;
+    fireEvent.scroll(scroller);
+    await settle();
+    const after = [...scroller.querySelectorAll('[role="listitem"]')];
+    expect(screen.queryByText('0:第1行')).toBeNull();
+    expect(screen.getByText('16:第17行')).toBeInTheDocument();
+    // Each row once, in elements that were there before, read in the list's order.
+    const list = scroller.querySelector('[role="list"]')!;
+    const owned = list.getAttribute('aria-owns')!.split(' ');
+    const indices = owned.map((id) => Number(document.getElementById(id)!.dataset.index));
+    expect(indices).toEqual(Array.from({ length: indices.length }, (_, i) => indices[0]! + i));
+    expect(owned).toHaveLength(after.length);
+    for (const el of after) expect(before).toContain(el);
+    for (const el of after) {
+      const index = Number(el.getAttribute('data-index'));
+      expect(el.textContent).toBe(`${index}:第${index + 1}行`);
+    }
   });
 });

@@ -11,6 +11,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -110,6 +111,44 @@ function whenIdle(run: () => void): () => void {
   // WebKit has no idle callbacks: just after the frame is the nearest thing.
   const id = setTimeout(run, 1);
   return () => clearTimeout(id);
+}
+
+/**
+ * Gives each row to draw a slot: a row still drawn keeps its slot, and a row coming into view
+ * takes the slot of one that has left. Keyed by slot, the elements of a row leaving are used again
+ * for the row coming in, as native lists reuse their cells, so that a scroll step changes a row's
+ * texts and picture instead of building and dropping elements. No two rows share a slot.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<number, number>,
+  indices: readonly number[],
+): Map<number, number> {
+  const next = new Map<number, number>();
+  const taken = new Set<number>();
+  for (const index of indices) {
+    const slot = previous.get(index);
+    if (slot !== undefined) {
+      next.set(index, slot);
+      taken.add(slot);
+    }
+  }
+  const free = [...previous.values()].filter((slot) => !taken.has(slot));
+  let fresh = Math.max(-1, ...previous.values()) + 1;
+  for (const index of indices) {
+    if (!next.has(index)) next.set(index, free.pop() ?? fresh++);
+  }
+  return next;
+}
+
+/** The slots of the rows last drawn, carried from one drawing of the list to the next. */
+class RowSlots {
+  private slots: ReadonlyMap<number, number> = new Map();
+
+  /** Same rows, same slots: a drawing that React repeats or drops changes nothing. */
+  of(indices: readonly number[]): ReadonlyMap<number, number> {
+    this.slots = assignSlots(this.slots, indices);
+    return this.slots;
+  }
 }
 
 type Pull = { direction: 'down' | 'up'; distance: number } | undefined;
@@ -237,22 +276,71 @@ const VirtualRows = memo(function VirtualRows({
       flushSync(() => setAhead(next));
     }),
   );
+  const [rowSlots] = useState(() => new RowSlots());
+  const listId = useId();
+  const items = virtualizer.getVirtualItems();
+  const slots = rowSlots.of(items.map((item) => item.index));
+  const rowId = (index: number) => `${listId}-${slots.get(index)}`;
+  // The elements stay in the order of their slots: moving one to the front would make React move
+  // every other row (and the browser paint them all again). Where they stand on the screen comes
+  // from their offsets; assistive technology reads them in the list's order through aria-owns.
+  const bySlot = [...items].sort((a, b) => slots.get(a.index)! - slots.get(b.index)!);
   return (
-    <div role="list" className="pagination-rows" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          role="listitem"
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className="pagination-row"
-          // A plain 2D move: the rows are painted with the list, not each on a layer of its own
-          // that would have to be drawn apart as it comes into view.
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          <PaginationRow index={item.index} row={rows[item.index]} makeItem={makeItem} />
-        </div>
+    <div
+      role="list"
+      className="pagination-rows"
+      style={{ height: virtualizer.getTotalSize() }}
+      aria-owns={items.map((item) => rowId(item.index)).join(' ')}
+    >
+      {bySlot.map((item) => (
+        <VirtualRow
+          key={slots.get(item.index)}
+          id={rowId(item.index)}
+          index={item.index}
+          start={item.start}
+          measure={virtualizer.measureElement}
+          row={rows[item.index]}
+          makeItem={makeItem}
+        />
       ))}
+    </div>
+  );
+});
+
+/**
+ * One drawn row of the list, in a slot that the next row coming into view may take over. A scroll
+ * step redraws only the rows it moves into another slot or place.
+ */
+const VirtualRow = memo(function VirtualRow({
+  id,
+  index,
+  start,
+  measure,
+  row,
+  makeItem,
+}: {
+  id: string;
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  row: unknown;
+  makeItem: PaginationProps['makeItem'];
+}) {
+  // A slot taken over by another row is measured again for that row, as a new one would be.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `index` is why it is measured again
+  const ref = useCallback((element: HTMLDivElement | null) => measure(element), [measure, index]);
+  return (
+    <div
+      role="listitem"
+      id={id}
+      data-index={index}
+      ref={ref}
+      className="pagination-row"
+      // A plain 2D move: the rows are painted with the list, not each on a layer of its own
+      // that would have to be drawn apart as it comes into view.
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <PaginationRow index={index} row={row} makeItem={makeItem} />
     </div>
   );
 });

@@ -1,6 +1,7 @@
 // The confirm dialog used before every destructive or costly action.
 
 import { Dialog } from 'antd-mobile';
+import '@/utils/toolkit_render';
 import { Application } from '@/routers/application';
 
 export type ConfirmDialogView = (text: string, onConfirm: () => void) => void;

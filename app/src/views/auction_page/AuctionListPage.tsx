@@ -8,17 +8,18 @@ import './auction_list_page.css';
 
 export function AuctionListPage({ record }: { record: unknown }) {
   const [, redraw] = useState(0);
-  const [busy, setBusy] = useState(false);
+  // The record whose watch is being changed: a list may draw another record in this row meanwhile.
+  const [busyWith, setBusyWith] = useState<unknown>(undefined);
   const row = lotRowView(record);
   if (!row) return null;
 
   const onStar = async () => {
-    if (busy) return;
-    setBusy(true);
+    if (busyWith === record) return;
+    setBusyWith(record);
     try {
       if (await toggleWatch(record as AuctionSummary)) redraw((n) => n + 1);
     } finally {
-      setBusy(false);
+      setBusyWith((current: unknown) => (current === record ? undefined : current));
     }
   };
 

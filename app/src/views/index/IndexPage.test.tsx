@@ -154,4 +154,24 @@ describe('the tab bar', () => {
       expect(created).toEqual(expected);
     }
   });
+
+  it('answers a tap in the frame after it and builds the chosen page afterwards', async () => {
+    await renderApp({ stored: { agree: true } });
+    const tab = screen.getByRole('tab', { name: '拍品' });
+    const slot = () => document.querySelector('section.index-slot[aria-label="拍品"]')!;
+    // As a browser delivers it, outside any test wrapper: React then works as in the page.
+    const react = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = react.IS_REACT_ACT_ENVIRONMENT;
+    react.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      tab.click();
+      // React finishes a tap's own work in a microtask after the event.
+      await Promise.resolve();
+      expect(tab).toHaveAttribute('aria-selected', 'true');
+      expect(slot()).toBeEmptyDOMElement();
+      await waitFor(() => expect(slot()).not.toBeEmptyDOMElement());
+    } finally {
+      react.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
 });

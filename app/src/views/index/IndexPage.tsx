@@ -3,7 +3,7 @@
 // afresh every time it is shown.
 
 import { AppstoreOutline, CompassOutline, UserOutline } from 'antd-mobile-icons';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { AgreementDialog, rememberAgreedForFirstFrame } from '@/components/agreement_dialog';
 import { lazyScreen } from '@/components/lazy_screen';
 import { SessionStore } from '@/utils/session_store';
@@ -45,11 +45,21 @@ export const TABS: readonly TabEntry[] = [
   { label: '我的', icon: <UserOutline />, page: (showCount) => <MyIndexPage key={showCount} /> },
 ];
 
+/**
+ * One tab's page. A tap on another tab redraws the frame and its tab bar, not the pages inside:
+ * their content does not change with the tab chosen.
+ */
+const TabPage = memo(function TabPage({ index, showCount }: { index: number; showCount: number }) {
+  return TABS[index]!.page(showCount);
+});
+
 export function IndexPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
   // Counts the showings of the member's page so that each one builds it afresh.
   const [myShowCount, setMyShowCount] = useState(0);
+  // The page last chosen once its building has begun (behind `currentIndex` for a moment).
+  const [builtIndex, setBuiltIndex] = useState(0);
   // Shown from the first frame: were it to come after it, a quick tap could reach the screen
   // behind before the member has agreed.
   const [agreementShown, setAgreementShown] = useState(() => !SessionStore.readAgree());
@@ -66,11 +76,16 @@ export function IndexPage() {
   const onTap = (index: number) => {
     const target = tabTapTarget(index);
     if (target === undefined || target === currentIndex) return;
-    // Only the chosen page is created: a page the slide passes over would load its lists (and,
-    // for "快拍", without a session) although nobody chose it.
-    setCreated((prev) => new Set([...prev, target]));
-    if (target === MY_TAB) setMyShowCount((n) => n + 1);
     onPageChanged(target);
+    // The tab answers in the frame after the tap; the page it opens is built after that, in a
+    // transition, so that building it (and fetching its code) never holds the tab back. Only the
+    // chosen page is created: a page the slide passes over would load its lists (and, for "快拍",
+    // without a session) although nobody chose it.
+    startTransition(() => {
+      setCreated((prev) => new Set([...prev, target]));
+      if (target === MY_TAB) setMyShowCount((n) => n + 1);
+      setBuiltIndex(target);
+    });
   };
 
   const onPageChanged = (index: number) => {
@@ -96,7 +111,7 @@ export function IndexPage() {
             // The member's page exists only while it is the page shown.
             const alive =
               index === MY_TAB
-                ? currentIndex === MY_TAB
+                ? currentIndex === MY_TAB && builtIndex === MY_TAB
                 : created.has(index) && (index !== 0 || homeDrawn);
             const shown = index === currentIndex;
             return (
@@ -107,7 +122,9 @@ export function IndexPage() {
                 aria-hidden={shown ? undefined : true}
                 inert={shown ? undefined : true}
               >
-                {alive ? tab.page(myShowCount) : null}
+                {alive ? (
+                  <TabPage index={index} showCount={index === MY_TAB ? myShowCount : 0} />
+                ) : null}
               </section>
             );
           })}
