@@ -308,18 +308,27 @@ describe('pressing "充值"', () => {
     },
   );
 
+  const EMPTY = { envelope: { code: 0, message: '下单成功' } };
+  const REFUSED = { envelope: { code: 6001, message: '手续费或总金额计算有误' } };
   it.each([
-    ['4', null, WECHAT_PAY],
-    ['3', null, ALIPAY_PAY],
-    ['3', { orderString: 'app_id=1' }, ALIPAY_PAY],
+    ['4', 'a success without its order', WECHAT_PAY, EMPTY, BAD_BODY_TEXT],
+    ['3', 'a success without its order', ALIPAY_PAY, EMPTY, BAD_BODY_TEXT],
+    [
+      '3',
+      'an order that is no text',
+      ALIPAY_PAY,
+      { envelope: { ...EMPTY.envelope, object: {} } },
+      BAD_BODY_TEXT,
+    ],
+    ['3', 'a refused order', ALIPAY_PAY, REFUSED, '手续费或总金额计算有误'],
   ])(
-    'by method %s, a success whose order is %j is reported and opens no cashier',
-    async (method, order, path) => {
+    'by method %s, %s is reported once and opens no cashier',
+    async (method, _name, path, answer, text) => {
       const model = await opened();
       model.chooseMethod(method);
-      transport.ok(path, order);
+      transport.on(path, answer);
       await rechargeConfirmed(model, '100');
-      expect(toasts).toEqual([BAD_BODY_TEXT]);
+      expect(toasts).toEqual([text]);
       expect([...wechat.paid, ...alipay.orders]).toEqual([]);
     },
   );
