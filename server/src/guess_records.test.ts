@@ -79,6 +79,21 @@ describe('the login guard', () => {
     expect(await Promise.all(['m3', 'm4'].map(at))).toEqual([true, true]);
   });
 
+  it('hears guesses sent together under the free count, and counts those after an unlock', async () => {
+    const guard = new LoginGuard({ ...limits, addressMax: 100 });
+    const stored = await hashPassword('right');
+    const wrong = (now: number) =>
+      guard.check('m1', '10.0.0.3', 'wrong', stored, now).catch((e: ApiError) => e.code);
+    guard.unlock('m1', 500);
+    expect(await wrong(1000)).toBe(false);
+    expect(await Promise.all([wrong(1000), wrong(1000)])).toEqual([false, false]);
+    expect(await Promise.all([wrong(1001), wrong(1002)])).toEqual([false, false]);
+    // Five wrong ones since the unlock: the sixth waits, until the member is unlocked again.
+    expect(await wrong(1003)).toBe(429);
+    guard.unlock('m1', 1004);
+    expect(await guard.check('m1', '10.0.0.3', 'right', stored, 1005)).toBe(true);
+  });
+
   it('still counts wrong guesses at a member from such an address', async () => {
     const guard = new LoginGuard(limits);
     for (let i = 0; i < 3; i++) await guard.check(`name:n${i}`, '10.0.0.1', 'x', null, 1000);
