@@ -79,7 +79,7 @@ describe('the login guard', () => {
     expect(await Promise.all(['m3', 'm4'].map(at))).toEqual([true, true]);
   });
 
-  it('hears guesses sent together under the free count, and counts those after an unlock', async () => {
+  it('hears guesses sent together under the free count, counts those after an unlock, and clears on a right password', async () => {
     const guard = new LoginGuard({ ...limits, addressMax: 100 });
     const stored = await hashPassword('right');
     const wrong = (now: number) =>
@@ -88,10 +88,13 @@ describe('the login guard', () => {
     expect(await wrong(1000)).toBe(false);
     expect(await Promise.all([wrong(1000), wrong(1000)])).toEqual([false, false]);
     expect(await Promise.all([wrong(1001), wrong(1002)])).toEqual([false, false]);
-    // Five wrong ones since the unlock: the sixth waits, until the member is unlocked again.
+    // Five wrong ones since the unlock: the sixth waits a minute.
     expect(await wrong(1003)).toBe(429);
-    guard.unlock('m1', 1004);
-    expect(await guard.check('m1', '10.0.0.3', 'right', stored, 1005)).toBe(true);
+    expect(await guard.check('m1', '10.0.0.3', 'right', stored, 61_002)).toBe(true);
+    // The right password cleared the count: five more wrong ones sent at once are all heard.
+    expect(await Promise.all([61_003, 61_004, 61_005, 61_006, 61_007].map(wrong))).toEqual(
+      Array(5).fill(false),
+    );
   });
 
   it('still counts wrong guesses at a member from such an address', async () => {
