@@ -5,7 +5,7 @@
 export function parseMoney(value: unknown): number | null {
   let text: string;
   if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else if (Number.isFinite(value)) text = String(value);
   else return null;
   const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
   if (!m) return null;

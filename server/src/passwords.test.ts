@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { BUSY, HashPool, hashPassword, verifyPassword } from './passwords.js';
 
 describe('stored password hashes', () => {
   it('the right password matches its hash and a wrong one does not', async () => {
@@ -21,5 +21,16 @@ describe('stored password hashes', () => {
   ])('%s matches no password', async (_, stored) => {
     expect(await verifyPassword('', stored)).toBe(false);
     expect(await verifyPassword('lanyue2024', stored)).toBe(false);
+  });
+});
+
+describe('the hashing threads', () => {
+  it('hash what a thread and its queue hold, and refuse the next hash at once', async () => {
+    const pool = new HashPool(1, 1);
+    const cheap = { N: 16, r: 1, p: 1 };
+    const hashes = ['a', 'b', 'c'].map((p) => pool.hash(p, Buffer.from('salt'), 8, cheap));
+    const [a, b, c] = await Promise.allSettled(hashes);
+    expect([a?.status, b?.status]).toEqual(['fulfilled', 'fulfilled']);
+    expect(c).toMatchObject({ status: 'rejected', reason: { code: 429, message: BUSY } });
   });
 });

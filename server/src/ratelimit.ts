@@ -46,7 +46,6 @@ export class ExpiringMap<V> {
 }
 
 interface Window {
-  start: number;
   n: number;
 }
 
@@ -60,7 +59,7 @@ export class RateLimit {
   private readonly open = new Map<string, number>();
 
   constructor(
-    private readonly windowMs: number,
+    windowMs: number,
     private readonly max: number,
     maxKeys = 100_000,
   ) {
@@ -69,8 +68,9 @@ export class RateLimit {
 
   /** Events recorded for `key` in its current window. */
   count(key: string, now: number): number {
-    const w = this.windows.get(key, now);
-    return w && w.start > now - this.windowMs ? w.n : 0;
+    // A window keeps the time to live it was written with (a count changes it in place), so one
+    // that is still held has not ended.
+    return this.windows.get(key, now)?.n ?? 0;
   }
 
   /** Attempts of `key` reserved and not yet settled. */
@@ -85,9 +85,9 @@ export class RateLimit {
 
   record(key: string, now: number): void {
     const w = this.windows.get(key, now);
-    if (w && w.start > now - this.windowMs) w.n++;
+    if (w) w.n++;
     // A new window is written afresh, so the map stays in the order the windows end.
-    else this.windows.set(key, { start: now, n: 1 }, now);
+    else this.windows.set(key, { n: 1 }, now);
   }
 
   /**

@@ -39,6 +39,8 @@ describe('numbers from the server keep their text', () => {
     ['12.00', '12.0'],
     ['0.15', '0.15'],
     ['-3.10', '-3.1'],
+    ['-3.0', '-3.0'],
+    ['-0.5', '-0.5'],
     ['1.5E3', '1500.0'],
     ['1E3', '1000.0'],
     ['2.50e-3', '0.0025'],
@@ -46,6 +48,7 @@ describe('numbers from the server keep their text', () => {
     ['0.000', '0.0'],
     ['1234.5e-2', '12.345'],
     ['9e+2', '900.0'],
+    ['5e-1', '0.5'],
     ['123456789012345678901', '123456789012345678901'],
     ['123456789012345678901.10', '123456789012345678901.1'],
   ])('shows %s as %s', (lexeme, shown) => {
@@ -122,7 +125,9 @@ describe('exact arithmetic', () => {
     expect(compareNumbers(n('1350.5'), n('1350.49'))).toBe(1);
     expect(compareNumbers(n('1300.0'), n('1300'))).toBe(0);
     expect(compareNumbers('x', n('1'))).toBeUndefined();
+    expect(compareNumbers(n('1'), 'x')).toBeUndefined();
     expect(addExact(n('1'), 'x')).toBeUndefined();
+    expect(roundTo('待定', 0)).toBeUndefined();
   });
 });
 
@@ -145,6 +150,7 @@ describe('the quota quotient', () => {
     expect(showQuotient(n('1000'), n('0'))).toBeUndefined();
     expect(showQuotient(n('1000'), n('0.0'))).toBeUndefined();
     expect(showQuotient('abc', n('0.2'))).toBeUndefined();
+    expect(showQuotient(n('1000'), 'abc')).toBeUndefined();
   });
 
   it('accepts numeric texts as the member info may send them', () => {
@@ -159,6 +165,7 @@ describe('counts and ids', () => {
     expect(readInt('x')).toBeUndefined();
     expect(readDigits('45')).toBe(45);
     expect(readDigits('4.5')).toBeUndefined();
+    expect(readDigits('-45')).toBeUndefined();
     expect(readDigits(n('45'))).toBeUndefined();
     expect(readIntNumber(n('45'))).toBe(45);
     expect(readIntNumber('45')).toBeUndefined();
@@ -167,6 +174,8 @@ describe('counts and ids', () => {
   it('keeps every digit of an id', () => {
     expect(idText(n('123456789012345678901'))).toBe('123456789012345678901');
     expect(idText('77')).toBe('77');
+    expect(idText('LY-0077')).toBe('LY-0077');
+    expect(idText(123456789012345678901n)).toBe('123456789012345678901');
     expect(idText(n('7.5'))).toBeUndefined();
   });
 });

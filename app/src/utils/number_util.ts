@@ -102,17 +102,15 @@ export interface Fraction {
 
 function toFraction(text: string): Fraction {
   // Decimal gives a plain (non-exponent) text for any lexeme, from which the fraction is exact.
-  const plain = new Exact(text).toFixed();
-  const negative = plain.startsWith('-');
-  const digits = negative ? plain.slice(1) : plain;
-  const [whole = '0', fraction = ''] = digits.split('.');
-  const numerator = BigInt(whole + fraction) * (negative ? -1n : 1n);
-  return { numerator, denominator: 10n ** BigInt(fraction.length) };
+  // BigInt reads the sign itself ("-0" + "5" is -5).
+  const [whole = '0', fraction = ''] = new Exact(text).toFixed().split('.');
+  return { numerator: BigInt(whole + fraction), denominator: 10n ** BigInt(fraction.length) };
 }
 
+/** The greatest common divisor of `a` and a positive `b`. */
 function gcd(a: bigint, b: bigint): bigint {
   let x = a < 0n ? -a : a;
-  let y = b < 0n ? -b : b;
+  let y = b;
   while (y !== 0n) [x, y] = [y, x % y];
   return x;
 }
@@ -131,7 +129,7 @@ export function divideExact(a: unknown, b: unknown): Fraction | undefined {
     numerator = -numerator;
     denominator = -denominator;
   }
-  const g = gcd(numerator, denominator) || 1n;
+  const g = gcd(numerator, denominator);
   return { numerator: numerator / g, denominator: denominator / g };
 }
 

@@ -64,7 +64,10 @@ describe('figures written plainly', () => {
     ['null', 'null'],
     ['"光绪元宝"', '光绪元宝'],
     ['12.0', '12.0'],
+    ['1000.50', '1000.5'],
+    ['"1000.50"', '1000.50'],
     ['{"a":1}', '{"a":1}'],
+    ['[12]', '[12]'],
   ])('the cell for %s reads %s', (json, text) => {
     expect(cellText(wire(json))).toBe(text);
   });
@@ -102,8 +105,13 @@ describe('the quota shown', () => {
     ['1', '48828125', '0.00000002048'],
     ['-1', '8', '-0.125'],
     ['1', '-8', '-0.125'],
+    // 3 ÷ 6144 is 1 ÷ 2048 in lowest terms: a finite expansion, though 6144 has a factor 3.
+    ['3', '6144', '0.00048828125'],
     // Rounded to 10 places, the zeros it ends in are dropped.
     ['3000000000001', '30000000000000', '0.1'],
+    // Below half of the tenth place it shows 0, with no point and no sign.
+    ['1', '30000000000', '0'],
+    ['-1', '30000000000', '0'],
   ])('%s ÷ %s shows %s', (a, b, shown) => {
     expect(showQuotient(wire(a), wire(b))).toBe(shown);
   });
@@ -134,6 +142,7 @@ describe('the WeChat order handed to the SDK', () => {
 
   it.each([
     ['no record', 'SBX1'],
+    ['no payload', null],
     ['a value missing', { ...order, sign: undefined }],
     ['a value that is no text', { ...order, noncestr: 7 }],
     ['a timestamp that is no integer', { ...order, timestamp: 'soon' }],

@@ -74,8 +74,7 @@ export function computedTotal(endPrice: unknown, rate: unknown): string {
   const rateText = numberText(rate);
   if (rateText === undefined) return 'null';
   const factor = String(1 + Number(rateText));
-  const product = multiplyExact(endPrice, factor);
-  return product === undefined ? 'null' : (plainNumber(product) ?? 'null');
+  return plainNumber(multiplyExact(endPrice, factor)) ?? 'null';
 }
 
 /** The sum of the order prices, added pairwise from the first; one price shows as received. */

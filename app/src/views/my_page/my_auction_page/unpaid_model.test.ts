@@ -63,7 +63,11 @@ describe('paying unpaid orders', () => {
   it('totals the selections of every page and pays their ids in list order', async () => {
     const model = await modelWithSelection();
     model.pay();
-    expect(model.getSnapshot()).toMatchObject({ dialogOpen: true, total: '2520.5' });
+    expect(model.getSnapshot()).toMatchObject({
+      dialogOpen: true,
+      total: '2520.5',
+      payPassword: '',
+    });
     model.setPayPassword(' 密码 1');
     http.transport.ok(PAY, null);
     const paid = model.confirmPay();
@@ -131,6 +135,11 @@ describe('the amount the member approves', () => {
       shown: { orderSum: '100', penalty: '10', total: '110' },
     },
     {
+      name: 'a penalty written as null counts as none',
+      orders: ['"orderPrice":210,"overduePenalty":null'],
+      shown: { orderSum: '210', penalty: '', total: '210' },
+    },
+    {
       name: 'penalties of several orders are added exactly',
       orders: ['"orderPrice":0.1,"overduePenalty":0.1', '"orderPrice":0.2,"overduePenalty":0.2'],
       shown: { orderSum: '0.3', penalty: '0.3', total: '0.6' },
@@ -148,11 +157,11 @@ describe('the amount the member approves', () => {
     expect(model.getSnapshot()).toMatchObject({ dialogOpen: true, ...shown });
   });
 
-  it('offers no payment when a penalty cannot be read', async () => {
-    http.transport.ok(LIST, {
-      records: [{ id: 1, auctionNo: 'LY1', orderPrice: 210, overduePenalty: '十元' }],
-      total: '1',
-    });
+  it.each([
+    ['a price', { orderPrice: '待定', overduePenalty: 0 }],
+    ['a penalty', { orderPrice: 210, overduePenalty: '十元' }],
+  ])('offers no payment when %s cannot be read', async (_name, figures) => {
+    http.transport.ok(LIST, { records: [{ id: 1, auctionNo: 'LY1', ...figures }], total: '1' });
     const model = new UnPaiedModel();
     await model.table.start();
     model.table.source(() => [], true).getRow(0)!.onSelectChanged!(true);
@@ -182,6 +191,7 @@ describe('the amount the member approves', () => {
     const model = await modelWithSelection();
     model.pay();
     model.closeDialog();
+    expect(model.getSnapshot().dialogOpen).toBe(false);
     await model.confirmPay();
     expect(http.transport.requestsTo(PAY)).toEqual([]);
   });

@@ -30,9 +30,9 @@ const WECHAT_ORDER = {
 class FakeWechat implements WechatSdk {
   readonly stream = new WechatResponseStream();
   readonly paid: WechatPayRequest[] = [];
-  installed = true;
+  installed: boolean | Error = true;
   registerApp = async () => true;
-  isWeChatInstalled = async () => this.installed;
+  isWeChatInstalled = async () => answerOrThrow(this.installed);
   pay = async (request: WechatPayRequest) => {
     this.paid.push(request);
     return true;
@@ -42,13 +42,19 @@ class FakeWechat implements WechatSdk {
 
 class FakeAlipay implements AlipaySdk {
   readonly orders: string[] = [];
-  installed = true;
-  result: AlipayResult = { resultStatus: '9000', result: '{}' };
-  isAliPayInstalled = async () => this.installed;
+  installed: boolean | Error = true;
+  result: AlipayResult | Error = { resultStatus: '9000', result: '{}' };
+  isAliPayInstalled = async () => answerOrThrow(this.installed);
   aliPay = async (orderString: string) => {
     this.orders.push(orderString);
-    return this.result;
+    return answerOrThrow(this.result);
   };
+}
+
+/** A plugin call answers its value, or fails as a native plugin does. */
+function answerOrThrow<T>(value: T | Error): T {
+  if (value instanceof Error) throw value;
+  return value;
 }
 
 let transport: FakeTransport;
@@ -112,17 +118,23 @@ describe('the handling fee', () => {
     expect(rechargeFee(amount)).toEqual({ fee, total });
   });
 
-  it('is shown for confirmation in the fixed text, line breaks and blanks included', () => {
-    expect(confirmText(SESSION, '1', '0.01', '1.01')).toBe(
-      '您正在为： LY0002 - 周明远 \n充值 1 元，\n手续费 0.01 元 \n共计 1.01元，确定吗？',
-    );
-  });
+  it.each([
+    [SESSION, '您正在为： LY0002 - 周明远 \n充值 1 元，\n手续费 0.01 元 \n共计 1.01元，确定吗？'],
+    // A session without the member's number and name leaves their places empty.
+    [{ token: 'tk' }, '您正在为：  -  \n充值 1 元，\n手续费 0.01 元 \n共计 1.01元，确定吗？'],
+  ])(
+    'is shown for confirmation in the fixed text, line breaks and blanks included',
+    (session, text) => {
+      expect(confirmText(session, '1', '0.01', '1.01')).toBe(text);
+    },
+  );
 });
 
 describe('opening the recharge centre', () => {
   it('with a session, shows the quota as balance ÷ deposit rate and listens to WeChat', async () => {
     const model = new PayIndexModel();
     expect(model.quotaText()).toBe('RMB -');
+    expect(model.getSnapshot()).toMatchObject({ amount: '', refreshing: false });
     model.open();
     await flush();
     expect(transport.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
@@ -142,6 +154,8 @@ describe('opening the recharge centre', () => {
     expect(toasts).toEqual(['请先登录 ！']);
     expect(dialogs).toHaveLength(0);
     expect(transport.sent).toHaveLength(0);
+    expect(model.getSnapshot().refreshing).toBe(false);
+    model.close();
   });
 
   it.each([
@@ -167,6 +181,43 @@ describe('opening the recharge centre', () => {
     await flush();
     expect(model.getSnapshot().refreshing).toBe(false);
     expect(transport.requestsTo(INFO)).toHaveLength(2);
+  });
+
+  it('keeps the quota shown when a later member info has none', async () => {
+    const model = await opened();
+    transport.on(INFO, { body: '{"code":0,"message":"","object":{"avaiableAccount":900.0}}' });
+    model.refresh();
+    await flush();
+    expect(transport.requestsTo(INFO)).toHaveLength(2);
+    expect(model.quotaText()).toBe('RMB 5000');
+  });
+
+  it('the refresh icon waits until every fetch of the member info is answered', async () => {
+    transport.manual = true;
+    const model = new PayIndexModel();
+    model.open();
+    // A cancelled WeChat payment reads the member info again while the first read is out.
+    wechat.stream.emit({ errCode: -2, errStr: '' });
+    await flush();
+    expect(transport.pendingCount).toBe(2);
+    await transport.release();
+    await flush();
+    expect(model.getSnapshot().refreshing).toBe(true);
+    model.refresh();
+    expect(transport.pendingCount).toBe(1);
+    await transport.release();
+    await flush(30);
+    expect(model.getSnapshot().refreshing).toBe(false);
+  });
+
+  it('once closed, a member info that arrives late changes nothing', async () => {
+    transport.manual = true;
+    const model = new PayIndexModel();
+    model.open();
+    model.close();
+    await transport.release();
+    await flush();
+    expect(model.quotaText()).toBe('RMB -');
   });
 
   it('takes digits only, typed or pasted', async () => {
@@ -209,20 +260,76 @@ describe('pressing "充值"', () => {
     expect(wechat.paid).toHaveLength(0);
   });
 
-  it.each([
-    ['4', '请先安装微信'],
-    ['3', '请先安装支付宝'],
+  it.each<[string, boolean | Error, string]>([
+    ['4', false, '请先安装微信'],
+    ['3', false, '请先安装支付宝'],
+    // The check itself failing tells the same as an app that is not there.
+    ['4', new Error('plugin'), '请先安装微信'],
+    ['3', new Error('plugin'), '请先安装支付宝'],
   ])(
-    'by method %s without the app installed, asks to install it and orders nothing',
-    async (method, text) => {
-      wechat.installed = false;
-      alipay.installed = false;
+    'by method %s with the app installed: %s, asks to install it and orders nothing',
+    async (method, installed, text) => {
+      wechat.installed = installed;
+      alipay.installed = installed;
       const model = await opened();
       model.chooseMethod(method);
       await rechargeConfirmed(model, '100');
       expect(toasts).toEqual([text]);
       expect(transport.requestsTo(WECHAT_PAY)).toHaveLength(0);
       expect(transport.requestsTo(ALIPAY_PAY)).toHaveLength(0);
+    },
+  );
+
+  it("a double tap on the dialog's confirmation sends one order", async () => {
+    const model = await opened();
+    transport.manual = true;
+    model.typeAmount('100');
+    model.recharge();
+    dialogs[0]?.confirm();
+    dialogs[0]?.confirm();
+    await flush(30);
+    expect(transport.requestsTo(WECHAT_PAY)).toHaveLength(1);
+  });
+
+  it.each([
+    ['4', WECHAT_PAY],
+    ['3', ALIPAY_PAY],
+  ])(
+    'by method %s, an order whose answer is lost reads the quota again and opens no cashier',
+    async (method, path) => {
+      const model = await opened();
+      model.chooseMethod(method);
+      transport.on(path, { lost: true });
+      account = '1100.0';
+      await rechargeConfirmed(model, '100');
+      expect(transport.requestsTo(INFO)).toHaveLength(2);
+      expect(model.quotaText()).toBe('RMB 5500');
+      expect([...wechat.paid, ...alipay.orders]).toEqual([]);
+    },
+  );
+
+  const EMPTY = { envelope: { code: 0, message: '下单成功' } };
+  const REFUSED = { envelope: { code: 6001, message: '手续费或总金额计算有误' } };
+  it.each([
+    ['4', 'a success without its order', WECHAT_PAY, EMPTY, BAD_BODY_TEXT],
+    ['3', 'a success without its order', ALIPAY_PAY, EMPTY, BAD_BODY_TEXT],
+    [
+      '3',
+      'an order that is no text',
+      ALIPAY_PAY,
+      { envelope: { ...EMPTY.envelope, object: {} } },
+      BAD_BODY_TEXT,
+    ],
+    ['3', 'a refused order', ALIPAY_PAY, REFUSED, '手续费或总金额计算有误'],
+  ])(
+    'by method %s, %s is reported once and opens no cashier',
+    async (method, _name, path, answer, text) => {
+      const model = await opened();
+      model.chooseMethod(method);
+      transport.on(path, answer);
+      await rechargeConfirmed(model, '100');
+      expect(toasts).toEqual([text]);
+      expect([...wechat.paid, ...alipay.orders]).toEqual([]);
     },
   );
 
@@ -306,11 +413,12 @@ describe('paying with WeChat', () => {
 });
 
 describe('paying with Alipay', () => {
-  it.each<[string, AlipayResult, string[], number]>([
+  it.each<[string, AlipayResult | Error, string[], number]>([
     ['paid', { resultStatus: '9000', result: '{"ok":1}' }, ['付款成功'], 1],
     ['cancelled', { resultStatus: '6001', result: '', memo: '用户中途取消' }, ['支付失败'], 0],
     ['failed', { resultStatus: '4000', result: '' }, ['支付失败'], 0],
     ['not run', { resultStatus: '9000' }, [], 0],
+    ['not started', new Error('plugin'), [], 0],
   ])(
     '%s: toasts and quota refreshes as the result says',
     async (_name, result, texts, refreshes) => {

@@ -228,7 +228,8 @@ export class PayIndexModel extends Store<PayIndexState> {
       this.orderAction,
     );
     if (lost) return this.getUserInfo();
-    if (!isSuccess(envelope) || envelope.object === undefined) return;
+    // A success without its order is as unreadable as a broken one: the member is told so.
+    if (!isSuccess(envelope)) return;
     const request = wechatPayRequest(envelope.object);
     if (request === undefined) {
       showToast(BAD_BODY_TEXT);
@@ -253,7 +254,7 @@ export class PayIndexModel extends Store<PayIndexState> {
     // The order may exist at the house without the cashier having opened: the figures are read
     // again (the member's balance is what such an order could change) before another try.
     if (lost) return this.getUserInfo();
-    if (!isSuccess(envelope) || envelope.object === undefined) return;
+    if (!isSuccess(envelope)) return;
     const orderString = envelope.object;
     if (typeof orderString !== 'string') {
       showToast(BAD_BODY_TEXT);
