@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BUSY, HashPool, hashPassword, verifyPassword } from './passwords.js';
+import { ApiError } from './errors.js';
+import { BUSY, HashPool, hashPassword, PayGuard, verifyPassword } from './passwords.js';
 
 describe('stored password hashes', () => {
   it('the right password matches its hash and a wrong one does not', async () => {
@@ -32,5 +33,20 @@ describe('the hashing threads', () => {
     const [a, b, c] = await Promise.allSettled(hashes);
     expect([a?.status, b?.status]).toEqual(['fulfilled', 'fulfilled']);
     expect(c).toMatchObject({ status: 'rejected', reason: { code: 429, message: BUSY } });
+  });
+});
+
+describe('the payment password guard', () => {
+  it('counts a hash that did not match as a wrong try, and a busy refusal as none', async () => {
+    let answer: () => Promise<boolean> = () => Promise.resolve(false);
+    const guard = new PayGuard(15 * 60_000, 5, () => answer());
+    expect(await guard.check('m1', 'x', 'stored', 0)).toBe(false);
+    expect(guard.left('m1', 0)).toBe(4);
+    answer = () => Promise.reject(new ApiError(429, BUSY));
+    await expect(guard.check('m1', 'x', 'stored', 0)).rejects.toMatchObject({ message: BUSY });
+    expect(guard.left('m1', 0)).toBe(4);
+    answer = () => Promise.resolve(true);
+    expect(await guard.check('m1', 'x', 'stored', 0)).toBe(true);
+    expect(guard.left('m1', 0)).toBe(5);
   });
 });

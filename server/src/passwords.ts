@@ -161,6 +161,7 @@ export class PayGuard {
   constructor(
     private readonly windowMs: number,
     readonly max: number,
+    private readonly verify: typeof verifyPassword = verifyPassword,
   ) {
     this.perMember = new RateLimit(windowMs, max);
   }
@@ -177,11 +178,13 @@ export class PayGuard {
         throw new ApiError(429, '支付密码错误次数过多，请15分钟后再试');
       throw new ApiError(429, '支付请求正在处理，请稍后再试');
     }
-    let ok = false;
+    // Only a hash that ran and did not match counts as a wrong guess: a refusal of a busy
+    // hashing pool must not cost the member a try (nor let others lock them out by load).
+    let ok: boolean | undefined;
     try {
-      ok = await verifyPassword(password, stored);
+      ok = await this.verify(password, stored);
     } finally {
-      settle(!ok);
+      settle(ok === false);
     }
     if (ok) this.perMember.reset(holder);
     return ok;
