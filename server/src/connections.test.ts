@@ -94,6 +94,14 @@ describe('the connection cap', () => {
     expect(await extra.ended).toBe('');
     expect(held.every((c) => !c.socket.destroyed)).toBe(true);
     for (const c of held) c.socket.destroy();
+    // The server counts a connection until it has seen it close: the cases after this one find
+    // room again only then.
+    await expect
+      .poll(async () => {
+        const probe = await open('GET /api/userAddress/getProvinces HTTP/1.1\r\nHost: x\r\n\r\n');
+        return (await probe.ended).startsWith('HTTP/1.1 200');
+      })
+      .toBe(true);
   });
 });
 

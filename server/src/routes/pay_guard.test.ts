@@ -23,6 +23,8 @@ async function order(): Promise<string> {
 
 describe('wrong payment passwords', () => {
   it('say how many tries are left, then lock', async () => {
+    // Past any lock or count another case left behind.
+    await sb.test('advance', { ms: 15 * 60_000 + 1 });
     const ids = [await order()];
     const messages: string[] = [];
     for (let i = 0; i < 6; i++) {
