@@ -16,15 +16,15 @@
 //   4. add the file to WEBKIT_JOURNEYS in e2e/vitest.config.ts. In the WebKit run `openPhone`
 //      refuses to start, so a test left on it shows up at once.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { it, onTestFinished } from 'vitest';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from './chromium.ts';
+import { freePort, waitUntilAnswering } from './processes.ts';
 import type { AppPage } from './screen.ts';
 import { WebDriverScreen } from './webdriver_screen.ts';
 import { startWebKit } from './webkit.ts';
@@ -54,34 +54,6 @@ export interface Sandbox {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`sandbox exited early:\n${log()}`);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`sandbox did not start:\n${log()}`);
-}
-
 export interface SandboxOptions {
   /** The built site to serve at "/" (default: the app's build). */
   staticDir?: string;
@@ -108,7 +80,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
   const url = `http://127.0.0.1:${port}`;
-  await waitUntilUp(`${url}/`, child, () => output);
+  await waitUntilAnswering(`${url}/`, child, { name: 'sandbox', ms: 60_000, log: () => output });
 
   const call = async (path: string, body?: unknown, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = {

@@ -6,6 +6,7 @@ import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { Builder, type WebDriver } from 'selenium-webdriver';
+import { freePort, waitUntilAnswering } from './processes.ts';
 
 const MINIBROWSER_DIRS = [
   '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1',
@@ -91,37 +92,6 @@ function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: string
   });
 }
 
-function freePort(): Promise<number> {
-  return import('node:net').then(
-    ({ createServer }) =>
-      new Promise((resolve, reject) => {
-        const server = createServer();
-        server.unref();
-        server.on('error', reject);
-        server.listen(0, '127.0.0.1', () => {
-          const address = server.address();
-          const port = typeof address === 'object' && address ? address.port : 0;
-          server.close(() => resolve(port));
-        });
-      }),
-  );
-}
-
-async function waitForDriver(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited:\n${log()}`);
-    try {
-      const res = await fetch(`${url}/status`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`WebKitWebDriver did not start:\n${log()}`);
-}
-
 export interface WebKitSession {
   driver: WebDriver;
   stop(): Promise<void>;
@@ -177,7 +147,11 @@ export async function startWebKit(): Promise<WebKitSession> {
   };
   try {
     const url = `http://127.0.0.1:${port}`;
-    await waitForDriver(url, driverProcess, () => output);
+    await waitUntilAnswering(`${url}/status`, driverProcess, {
+      name: 'WebKitWebDriver',
+      ms: 30_000,
+      log: () => output,
+    });
     const driver = await new Builder()
       .usingServer(url)
       .withCapabilities({
