@@ -2,31 +2,16 @@
 // a bid, the latency guard in the last seconds, and their switches.
 
 import type { Page, WebSocketRoute } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
 import { delayAnswers } from './support/slow_network.ts';
-import {
-  loginAs,
-  openPhone,
-  settled,
-  shot,
-  startSandbox,
-  type Sandbox,
-} from './support/harness.ts';
+import { fileSandbox, loginAs, openPhone, settled, shot } from './support/harness.ts';
 
-let sandbox: Sandbox;
+const sandbox = fileSandbox();
 /** The outbid watch reads a lot at most once in this time. */
 const THROTTLE_MS = 3000;
 // 12000 available at a deposit rate of 0.3: a quota of 40000.
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
 
 const lotPage = (page: Page) => page.locator('[data-route^="/auction/detail"]');
 

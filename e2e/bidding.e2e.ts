@@ -3,29 +3,14 @@
 // finished lot.
 
 import type { AppPage } from './support/screen.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  loginAs,
-  openScreen,
-  settled,
-  shot,
-  startSandbox,
-  type Sandbox,
-} from './support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { fileSandbox, loginAs, openScreen, settled, shot } from './support/harness.ts';
 import { openMainTab } from './support/routes.ts';
 import { assertAccessible } from './support/a11y.ts';
 
-let sandbox: Sandbox;
+const sandbox = fileSandbox();
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
 const LOT_NAME = '澜岳测试光绪元宝';
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
 
 const openTab = openMainTab;
 

@@ -2,37 +2,28 @@
 // search, topics and quick-bid, against the sandbox.
 
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   chromiumOnly,
+  type Device,
+  fileSandbox,
   loginAs,
   openPhone,
   openScreen,
-  recordRequests,
-  type Device,
   pullDown,
   pullUp,
+  recordRequests,
   settled,
   shot,
-  startSandbox,
   swipeFromRightEdge,
-  type Sandbox,
 } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 import { scrollListUntil, openMainTab } from './support/routes.ts';
 import type { AppPage } from './support/screen.ts';
 import type { WebDriverScreen } from './support/webdriver_screen.ts';
 
-let sandbox: Sandbox;
+const sandbox = fileSandbox();
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
 
 /** The JSON bodies posted to an endpoint, as the page sends them. */
 function recordBodies(page: Page, path: string): unknown[] {

@@ -2,30 +2,15 @@
 // violation (pictures, the push channel, an article with its looks, the web view's frame), and
 // script that finds its way into the page is refused.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
-import {
-  loginAs,
-  openScreen,
-  shot,
-  startSandbox,
-  type Device,
-  type Sandbox,
-} from './support/harness.ts';
+import { type Device, fileSandbox, loginAs, openScreen, shot } from './support/harness.ts';
 import { openRoute, routeScreen, openMainTab } from './support/routes.ts';
 import type { AppPage } from './support/screen.ts';
 import type { WebDriverScreen } from './support/webdriver_screen.ts';
 
-let sandbox: Sandbox;
+const sandbox = fileSandbox();
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
 
 interface Violation {
   directive: string;

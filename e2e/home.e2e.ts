@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   chromiumOnly,
+  fileSandbox,
   openPhone,
   openScreen,
-  recordRequests,
-  touchDrag,
   pullUp,
+  recordRequests,
   settled,
   shot,
-  startSandbox,
-  type Sandbox,
+  touchDrag,
 } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 import { scrollListUntil } from './support/routes.ts';
 import type { WebDriverScreen } from './support/webdriver_screen.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 const screenOf = (route: string) => `[data-route^="${route}"]`;
 

@@ -2,19 +2,11 @@
 // the first retry comes within two seconds, and once the connection is back the lot is read anew.
 
 import type { Page, WebSocketRoute } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
-import { openPhone, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { fileSandbox, openPhone, settled, shot } from './support/harness.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 const lotPage = (page: Page) => page.locator('[data-route^="/auction/detail"]');
 

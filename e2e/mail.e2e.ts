@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppPage } from './support/screen.ts';
 import { assertAccessible } from './support/a11y.ts';
-import { loginAs, openScreen, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { fileSandbox, loginAs, openScreen, shot } from './support/harness.ts';
 import { openRoute } from './support/routes.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 const DEMO = { loginName: '13800000001', password: 'lanyue2024' };
 

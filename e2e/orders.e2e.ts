@@ -3,22 +3,14 @@
 // two watched lots are unwatched together.
 
 import type { AppPage } from './support/screen.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
 import { openRoute } from './support/routes.ts';
-import { loginAs, openScreen, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { fileSandbox, loginAs, openScreen, shot } from './support/harness.ts';
 
-let sandbox: Sandbox;
+const sandbox = fileSandbox();
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
 const PAY_PASSWORD = '135790';
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
 
 const screenOf = (page: AppPage, route: string) => page.locator(`[data-route^="${route}"]`).last();
 

@@ -3,22 +3,14 @@
 // and the nickname screen from the nickname line of a lot page, as a member reaches it there.
 
 import type { AppPage, Area } from './support/screen.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
 import { openRoute } from './support/routes.ts';
-import { loginAs, openScreen, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { fileSandbox, loginAs, openScreen, shot } from './support/harness.ts';
 
-let sandbox: Sandbox;
+const sandbox = fileSandbox();
 // The second demo member starts without addresses and bank accounts.
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
 
 const screen = (page: AppPage, route: string) =>
   page.locator(`.screen-layer:not(.screen-closing)[data-route^="${route}"]`);

@@ -2,29 +2,14 @@
 // 100 yuan with WeChat at the sandbox cashier and sees the quota rise on both pages, then
 // cancels an Alipay payment and sees "支付失败" with the quota unchanged.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
-import {
-  loginAs,
-  openScreen,
-  settled,
-  shot,
-  startSandbox,
-  type Sandbox,
-} from './support/harness.ts';
+import { fileSandbox, loginAs, openScreen, settled, shot } from './support/harness.ts';
 import { openLotFromList, openPayCenterFromLot } from './support/routes.ts';
 
-let sandbox: Sandbox;
+const sandbox = fileSandbox();
 const MEMBER = { loginName: '13800000001', password: 'lanyue2024' };
 const LOT_NAME = '澜岳充值测试银锭';
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
 
 /** The quota text and how far 100 yuan moves it, from the member's figures as the server has them. */
 async function quotaStep(token: string): Promise<{ quota: bigint; step: bigint }> {

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   chromiumOnly,
+  fileSandbox,
   openPhone,
   openScreen,
   settled,
   shot,
-  startSandbox,
-  type Sandbox,
 } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 describe('the main frame on a phone', () => {
   it('asks for the agreement on first start, remembers "同意", and opens the documents above it', async () => {

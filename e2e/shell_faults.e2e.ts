@@ -1,17 +1,9 @@
 import type { WebSocketRoute } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { fileSandbox, openPhone, settled, shot } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 const slot = (label: string) => `section.index-slot[aria-label="${label}"]`;
 

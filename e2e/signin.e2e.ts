@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppPage } from './support/screen.ts';
-import { openScreen, settled, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { fileSandbox, openScreen, settled, shot } from './support/harness.ts';
 import { assertAccessible } from './support/a11y.ts';
 import { openMainTab } from './support/routes.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 const screenOf = (page: AppPage, name: '登录' | '注册') => page.getByRole('main', { name });
 const routes = (page: AppPage) =>

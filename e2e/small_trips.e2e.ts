@@ -2,27 +2,12 @@
 // a date picker whose columns do not say what they count, and a browser tab left blank after
 // "不同意".
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
-import {
-  loginAs,
-  openPhone,
-  settled,
-  shot,
-  startSandbox,
-  type Sandbox,
-} from './support/harness.ts';
+import { fileSandbox, loginAs, openPhone, settled, shot } from './support/harness.ts';
 import { openRoute, routeScreen } from './support/routes.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 const DEMO = { loginName: '13800000001', password: 'lanyue2024' };
 

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, pullDown, shot, startSandbox, type Sandbox } from './support/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { fileSandbox, openPhone, pullDown, shot } from './support/harness.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 describe('the toasts of the web build', () => {
   it('tells of a failure offline even when the toast code cannot be had', async () => {

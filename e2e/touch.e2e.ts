@@ -2,28 +2,13 @@
 // least 44 x 44 px, and the member's tables keep their tick boxes and row buttons on the screen
 // while the other columns scroll sideways.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assertAccessible } from './support/a11y.ts';
 import type { Locator, Page } from 'playwright-core';
-import {
-  loginAs,
-  openPhone,
-  settled,
-  shot,
-  startSandbox,
-  type Sandbox,
-} from './support/harness.ts';
+import { fileSandbox, loginAs, openPhone, settled, shot } from './support/harness.ts';
 import { openRoute, routeScreen } from './support/routes.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 const DEMO = { loginName: '13800000001', password: 'lanyue2024' };
 const MIN_TARGET = 44;

@@ -3,20 +3,12 @@
 // them, must take what is composed, refuse only what goes past its limit, and lose nothing
 // already typed.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { loginAs, openPhone, settled, startSandbox, type Sandbox } from './support/harness.ts';
+import { fileSandbox, loginAs, openPhone, settled } from './support/harness.ts';
 import { openRoute, routeScreen } from './support/routes.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-
-afterAll(async () => {
-  await sandbox?.stop();
-});
+const sandbox = fileSandbox();
 
 const DEMO = { loginName: '13800000001', password: 'lanyue2024' };
 

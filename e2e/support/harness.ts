@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, it, onTestFinished } from 'vitest';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from './chromium.ts';
 import { freePort, waitUntilAnswering } from './processes.ts';
 import type { AppPage } from './screen.ts';
@@ -57,6 +57,29 @@ export interface Sandbox {
 export interface SandboxOptions {
   /** The built site to serve at "/" (default: the app's build). */
   staticDir?: string;
+}
+
+/** The sandbox of a journey file: started before the file's tests and stopped after them. */
+export function fileSandbox(): Sandbox {
+  let running: Sandbox | undefined;
+  const started = (): Sandbox => {
+    if (!running) throw new Error('the sandbox is used before the tests or after them');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startSandbox();
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    testApi: (path, body) => started().testApi(path, body),
+    api: (path, body, token) => started().api(path, body, token),
+    stop: () => started().stop(),
+  };
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
