@@ -32,7 +32,13 @@ function holdMaskWhileOpening() {
   };
 }
 
+/** Whether a confirm dialog is up: one question at a time. */
+let asking = false;
+
 const antdConfirm: ConfirmDialogView = (text, onConfirm) => {
+  // A second tap that reaches the button before the first dialog covers it asks nothing more.
+  if (asking) return;
+  asking = true;
   const back: { remove?: () => void } = {};
   const mask = holdMaskWhileOpening();
   const handler = Dialog.show({
@@ -57,6 +63,7 @@ const antdConfirm: ConfirmDialogView = (text, onConfirm) => {
     afterShow: mask.shown,
     afterClose: mask.release,
     onClose: () => {
+      asking = false;
       mask.release();
       back.remove?.();
     },
