@@ -176,12 +176,13 @@ describe('browsing lots on a phone', () => {
     await openTab(page, '拍品');
     const lots = page.getByRole('tabpanel', { name: '竞拍' });
     await expect.poll(() => lots.getByRole('listitem').count()).toBeGreaterThan(3);
-    const row = lots
-      .getByRole('listitem')
-      .filter({ has: page.getByRole('button', { name: '关注', exact: true }) })
-      .first();
     // The member's first lots may all be watched already: scroll to one that is not.
-    await scrollListUntil(lots, async () => (await row.count()) > 0);
+    const row = await scrollListUntil(
+      lots,
+      lots
+        .getByRole('listitem')
+        .filter({ has: page.getByRole('button', { name: '关注', exact: true }) }),
+    );
     const title = await row.locator('.lot-row-title').innerText();
     const rowByTitle = lots.getByRole('listitem').filter({ hasText: title });
     await rowByTitle.getByRole('button', { name: '关注', exact: true }).click();

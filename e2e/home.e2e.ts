@@ -146,8 +146,7 @@ describe('the home tab on a phone', () => {
     });
     const amp = '邮品&钱币 周末联拍专场预告';
     const ampRow = news.getByRole('button', { name: new RegExp(amp) });
-    await scrollListUntil(news, async () => (await ampRow.count()) === 1);
-    await ampRow.click();
+    await (await scrollListUntil(news, ampRow)).click();
     const detail = page.locator(screenOf('/news/detail'));
     await expect.poll(() => detail.getByRole('heading', { name: '公告' }).isVisible()).toBe(true);
     await expect.poll(() => detail.getByRole('heading', { name: amp }).isVisible()).toBe(true);

@@ -15,19 +15,49 @@ export function routeScreen<P extends AppPage>(page: P, route: string): AreaOf<P
 }
 
 /**
- * Scrolls a list down half a screen at a time until `found` holds: a list holds only the rows on
- * or just beside the screen, so a row further down exists once the member has scrolled to it.
+ * Scrolls a list down half a screen at a time until one of `rows` lies wholly in its view, and
+ * gives that row. A list holds only the rows on or just beside the screen, and a row it holds
+ * beside the screen may go again once the rows above it are measured, so only a row in view is
+ * sure to stay for the next tap. Each step waits until the list has drawn the rows of its new
+ * place: on a busy machine the next step could otherwise come first, and a row would be scrolled
+ * past without ever being drawn.
  */
-export async function scrollListUntil(list: Area, found: () => Promise<boolean>): Promise<void> {
+export async function scrollListUntil<A extends Area>(list: Area, rows: A): Promise<A> {
+  const shown = () =>
+    rows.evaluateAll((els) =>
+      els.findIndex((el) => {
+        const view = el.closest('.pagination-scroll');
+        if (!view) return false;
+        const row = el.getBoundingClientRect();
+        const frame = view.getBoundingClientRect();
+        return row.height > 0 && row.top >= frame.top && row.bottom <= frame.bottom;
+      }),
+    );
+  let index = -1;
   await expect
     .poll(async () => {
-      if (await found()) return true;
-      await list.locator('.pagination-scroll').evaluate((el) => {
+      index = await shown();
+      if (index >= 0) return true;
+      await list.locator('.pagination-scroll').evaluate(async (el) => {
         el.scrollTop += el.clientHeight / 2;
+        const frame = el.getBoundingClientRect();
+        const covered = (y: number) =>
+          Array.from(el.querySelectorAll('[data-index]')).some((row) => {
+            const r = row.getBoundingClientRect();
+            return r.top <= y && r.bottom >= y;
+          });
+        // Drawn once rows cover the view to its foot, or to the list's end where the footer is.
+        const drawn = () =>
+          covered(frame.top + 1) &&
+          (covered(frame.bottom - 1) || el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+        for (let frames = 0; frames < 120 && !drawn(); frames += 1) {
+          await new Promise((done) => requestAnimationFrame(done));
+        }
       });
-      return found();
+      return false;
     })
     .toBe(true);
+  return rows.nth(index) as A;
 }
 
 /**
