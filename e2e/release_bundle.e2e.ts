@@ -151,6 +151,17 @@ describe('the release bundle', () => {
     }
   });
 
+  it('opens every script, the start bundle among them, with the compile hint on its first line', () => {
+    // V8 reads the hint only there; Vite puts its table of preloaded files at the top of a chunk
+    // that imports others on demand, which must not push the hint down.
+    const scripts = files.filter((f) => /[\\/]assets[\\/][^\\/]+\.js$/.test(f.name));
+    expect(scripts.some((f) => f.text.includes('__vite__mapDeps'))).toBe(true);
+    const hintless = scripts.filter(
+      (f) => f.text.split('\n', 1)[0] !== '//# allFunctionsCalledOnLoad',
+    );
+    expect(hintless.map((f) => f.name)).toEqual([]);
+  });
+
   it('holds the policy of its settings before any script', () => {
     const html = files.find((f) => f.name.endsWith('index.html'))!.text;
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
