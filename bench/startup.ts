@@ -3,6 +3,10 @@
 // the first tap on 拍品 that the app answers (a returning member tapping from the moment the label
 // is painted, again every 100 ms until it answers), and the largest paint beside the first one.
 // The tab bar's element timing is kept beside them: it times the copy drawn before any script.
+// The tap is timed from the page's own frames, which tell the bench through a binding; the old
+// way, polling the page from the bench, is kept beside it: it compiles and runs the automation's
+// own page script (some 300 kB) on the page's main thread while the page starts, on both sides,
+// which no member's phone does.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -115,9 +119,67 @@ async function paintSample(browser: Browser, url: string, agreed = true): Promis
 
 /**
  * A returning member's first tap on 拍品: tapped as soon as its label is painted and again every
- * 100 ms until the tab bar shows 拍品 chosen. Gives the time from navigation to that answer.
+ * 100 ms until the tab bar shows 拍品 chosen. Gives the time from navigation to that answer. The
+ * page's own frame callback finds the painted label and the answer and hands both to the bench,
+ * so that nothing of the bench runs in the page while it starts but that callback.
  */
 async function tapSample(browser: Browser, url: string, kind: Kind): Promise<number> {
+  const page = await open(browser, url, true);
+  try {
+    let box: { x: number; y: number } | undefined;
+    let answered: number | undefined;
+    let labelPainted!: () => void;
+    const painted = new Promise<void>((resolve) => (labelPainted = resolve));
+    await page.exposeBinding('__benchLabel', (_source, at: { x: number; y: number }) => {
+      box ??= at;
+      labelPainted();
+    });
+    await page.exposeBinding('__benchAnswered', (_source, at: number) => {
+      answered ??= at;
+    });
+    await page.addInitScript(
+      ({ label, chosen }) => {
+        const w = window as unknown as {
+          __benchLabel(at: { x: number; y: number }): void;
+          __benchAnswered(at: number): void;
+        };
+        const find = (selector: string) =>
+          [...document.querySelectorAll<HTMLElement>(selector)].find(
+            (el) => el.textContent?.trim() === '拍品',
+          );
+        let labelSeen = false;
+        const frame = () => {
+          const el = find(label);
+          const r = el?.getBoundingClientRect();
+          if (!labelSeen && r && r.height > 0) {
+            labelSeen = true;
+            w.__benchLabel({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+          }
+          if (find(chosen)) w.__benchAnswered(performance.now());
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { label: kind.label, chosen: kind.chosen },
+    );
+    void page.goto(url).catch(() => undefined);
+    await painted;
+    for (let tries = 0; tries < 200; tries += 1) {
+      const started = Date.now();
+      await page.touchscreen.tap(box!.x, box!.y);
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, TAP_EVERY_MS - (Date.now() - started))),
+      );
+      if (answered !== undefined) return answered;
+    }
+    throw new Error(`no tap on 拍品 was answered at ${url}`);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The old way of timing the same tap: the bench polls the page for the label and the answer. */
+async function polledTapSample(browser: Browser, url: string, kind: Kind): Promise<number> {
   const page = await open(browser, url, true);
   try {
     await page.addInitScript(
@@ -187,6 +249,8 @@ export async function benchStartup(): Promise<boolean> {
     const b: Sample[] = [];
     const aTap: number[] = [];
     const bTap: number[] = [];
+    const aPolled: number[] = [];
+    const bPolled: number[] = [];
     // One untimed load of each first, so that neither pays for the disk cache alone.
     await paintSample(browser, app.url);
     await paintSample(browser, baselineUrl);
@@ -195,6 +259,8 @@ export async function benchStartup(): Promise<boolean> {
       b.push(await paintSample(browser, baselineUrl));
       aTap.push(await tapSample(browser, app.url, APP));
       bTap.push(await tapSample(browser, baselineUrl, BASELINE));
+      aPolled.push(await polledTapSample(browser, app.url, APP));
+      bPolled.push(await polledTapSample(browser, baselineUrl, BASELINE));
     }
     // A first visit: nobody has agreed yet, so the agreement is part of the first screen.
     const firstVisit = await paintSample(browser, app.url, false);
@@ -239,6 +305,12 @@ export async function benchStartup(): Promise<boolean> {
           app: median(aTap),
           baseline: median(bTap),
           ratioBudget: FIRST_TAP_RATIO_BUDGET,
+        },
+        {
+          name: 'old: first answered tap, page polled by the bench (median)',
+          unit: 'ms',
+          app: median(aPolled),
+          baseline: median(bPolled),
         },
         {
           name: 'old: tab bar painted, static copy (median)',
