@@ -1,91 +1,116 @@
 // A screen of the member's area opened the first time against the same screen opened again, on
-// a phone-class CPU: from the tap on its entry in 我的 to the first frame that shows the screen
-// with its content (its layer on top, its code arrived, no stand-in spinner, its first request
-// answered). The first opening may cost more (its code arrives), but at most 1.3 times the second.
+// a phone-class CPU: from the tap on its entry in 我的 (the time the page received the touch) to
+// the end of the first frame that shows the screen with its content (its layer on top, its code
+// arrived, no stand-in spinner, its own first request answered and what it answered drawn). An
+// opening again does the same work as the first: the same request goes out, nothing is kept from
+// the first opening. The first opening may cost more (its code arrives), but at most 1.3 times the
+// second.
 
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
 import { loginAs, startSandbox } from '../e2e/support/harness.ts';
 import { median, reportRatios } from './report.ts';
 
-const ROUNDS = 3;
+const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const FIRST_RATIO_BUDGET = 1.3;
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
-const SCREENS = [
-  { label: '站内信', route: '/my/mail' },
-  { label: '我的拍品', route: '/my/auction' },
-  { label: '充值中心', route: '/my/payCenter' },
+
+interface Screen {
+  label: string;
+  route: string;
+  /** The screen's first request, whose answer it draws. */
+  request: string;
+  /** What the screen draws from that answer: an element with text... */
+  drawn: string;
+  /** ...other than this stand-in. */
+  standIn?: string;
+}
+
+const SCREENS: Screen[] = [
+  {
+    label: '站内信',
+    route: '/my/mail',
+    request: '/api/mail/inbox',
+    drawn: '.mail-panel.shown .mail-row, .mail-panel.shown .pagination-empty',
+  },
+  {
+    label: '我的拍品',
+    route: '/my/auction',
+    request: '/api/bidding/unPaied',
+    drawn:
+      '[role="tabpanel"] tbody tr:not(.data-table-placeholder), [role="tabpanel"] .paged-table-empty',
+    standIn: '刷新中...',
+  },
+  {
+    label: '充值中心',
+    route: '/my/payCenter',
+    request: '/api/user/getInfo',
+    drawn: '.pay-quota',
+    standIn: 'RMB -',
+  },
 ];
 
 /** Taps the entry and resolves with the milliseconds until the screen is drawn. */
-async function openOnce(page: Page, label: string, route: string): Promise<number> {
-  const entry = page.getByRole('button', { name: label, exact: false }).first();
+async function openOnce(page: Page, screen: Screen): Promise<number> {
+  const entry = page.getByRole('button', { name: screen.label, exact: false }).first();
   await entry.waitFor();
   const box = (await entry.boundingBox())!;
-  await page.evaluate(
-    ({ route }) => {
-      const w = window as unknown as { __shownAt?: number; __tapAt?: number };
-      delete w.__shownAt;
-      delete w.__tapAt;
+  // Armed before the tap; it waits in the page, so nothing polls the page while it is timed.
+  await page.evaluate((screen: Screen) => {
+    const w = window as unknown as { __shown?: Promise<number | undefined> };
+    w.__shown = new Promise<number | undefined>((resolve) => {
       // Only what follows the tap; a full buffer would take no more entries.
       performance.clearResourceTimings();
-      // The screen's first request has been answered (an entry is listed once its answer is in).
       const answered = () =>
-        performance.getEntriesByType('resource').some((r) => r.name.includes('/api/'));
+        performance
+          .getEntriesByType('resource')
+          .some((r) => new URL(r.name).pathname === screen.request);
+      const drawn = (layer: Element) =>
+        [...layer.querySelectorAll(screen.drawn)].some((e) => {
+          const text = e.textContent?.trim();
+          return text && text !== screen.standIn;
+        });
+      let tapAt: number | undefined;
       const frame = () => {
-        const layer = document.querySelector(`.screen-layer[data-route="${route}"]`);
+        const layer = document.querySelector(`.screen-layer[data-route="${screen.route}"]`);
         if (
           layer &&
           answered() &&
           !document.querySelector('.loading-overlay') &&
           !layer.querySelector('.screen-loading') &&
-          layer.textContent?.trim()
+          drawn(layer)
         ) {
-          w.__shownAt = performance.now();
+          // This frame shows it: timed once the frame's style, layout and paint are done.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - tapAt!);
+          channel.port2.postMessage(undefined);
           return;
         }
         requestAnimationFrame(frame);
       };
-      let started = false;
-      document.addEventListener(
-        'touchstart',
-        () => {
-          w.__tapAt ??= performance.now();
-          if (started) return;
-          started = true;
-          requestAnimationFrame(frame);
-        },
-        { capture: true },
-      );
-    },
-    { route },
-  );
+      const onTouch = (event: TouchEvent) => {
+        document.removeEventListener('touchstart', onTouch, { capture: true });
+        // When the touch reached the page, so that a busy main thread's delay in taking it
+        // counts as waiting.
+        tapAt = event.timeStamp;
+        requestAnimationFrame(frame);
+      };
+      document.addEventListener('touchstart', onTouch, { capture: true });
+      // On a very busy machine a tap can be lost before the page takes it.
+      setTimeout(() => {
+        if (tapAt === undefined) {
+          document.removeEventListener('touchstart', onTouch, { capture: true });
+          resolve(undefined);
+        }
+      }, 5000);
+    });
+  }, screen);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  // On a very busy machine a tap can be lost before the page takes it; it is timed from the
-  // tap that the page received.
-  const opened = () =>
-    page
-      .locator(`.screen-layer[data-route="${route}"]`)
-      .waitFor({ state: 'attached', timeout: 5000 })
-      .then(
-        () => true,
-        () => false,
-      );
-  if (!(await opened())) {
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  }
-  await page.waitForFunction(
-    () => (window as { __shownAt?: number }).__shownAt !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
+  const ms = await page.evaluate(
+    () => (window as unknown as { __shown: Promise<number | undefined> }).__shown,
   );
-  const ms = await page.evaluate(() => {
-    const w = window as unknown as { __shownAt: number; __tapAt: number };
-    return w.__shownAt - w.__tapAt;
-  });
+  if (ms === undefined) return openOnce(page, screen);
   // Back to 我的, and wait until the closed screen has left.
   await page.evaluate(() =>
     (window as unknown as { lanyueRouter: { pop(): void } }).lanyueRouter.pop(),
@@ -103,7 +128,7 @@ export async function benchScreenOpen(): Promise<boolean> {
     const first = new Map<string, number[]>();
     const again = new Map<string, number[]>();
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const { label, route } of SCREENS) {
+      for (const screen of SCREENS) {
         const context = await browser.newContext(PHONE_CONTEXT);
         await context.addInitScript({ content: 'window.__name = (f) => f;' });
         await context.addInitScript(
@@ -123,11 +148,14 @@ export async function benchScreenOpen(): Promise<boolean> {
           .getByRole('tab', { name: '我的' });
         await tab.tap();
         await page.waitForLoadState('networkidle');
-        first.set(label, [...(first.get(label) ?? []), await openOnce(page, label, route)]);
-        again.set(label, [...(again.get(label) ?? []), await openOnce(page, label, route)]);
+        const { label } = screen;
+        first.set(label, [...(first.get(label) ?? []), await openOnce(page, screen)]);
+        again.set(label, [...(again.get(label) ?? []), await openOnce(page, screen)]);
         await context.close();
       }
     }
+    if (process.env.BENCH_SAMPLES)
+      console.log(JSON.stringify({ first: [...first], again: [...again] }));
     return reportRatios(
       `A screen opened the first time against opened again (${ROUNDS} rounds, CPU ÷${CPU_SLOWDOWN}; the ratio is first ÷ again)`,
       SCREENS.map(({ label }) => ({
