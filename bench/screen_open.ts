@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chrom
 import { loginAs, startSandbox } from '../e2e/support/harness.ts';
 import { median, reportRatios } from './report.ts';
 
-const ROUNDS = 7;
+const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 const FIRST_RATIO_BUDGET = 1.3;
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
@@ -50,6 +50,33 @@ const SCREENS: Screen[] = [
     standIn: 'RMB -',
   },
 ];
+
+/**
+ * When the first tap comes: once the member has looked at 我的 a while, here once the page has
+ * nothing left to do (three idle periods in a row found whole: whatever it does ahead in idle time
+ * is done), or as soon as 我的's requests have settled, when what it does ahead may still be under
+ * way and the tap waits for it.
+ */
+const PAUSES = [
+  { name: 'tapped once 我的 is idle', idle: true },
+  { name: 'tapped as soon as 我的 has loaded', idle: false },
+] as const;
+
+/** Resolves once the page has been idle for three whole idle periods in a row. */
+function pageIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calm = 0;
+        const check = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 49 ? calm + 1 : 0;
+          if (calm >= 3) resolve();
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+  );
+}
 
 /** Taps the entry and resolves with the milliseconds until the screen is drawn. */
 async function openOnce(page: Page, screen: Screen): Promise<number> {
@@ -128,7 +155,7 @@ export async function benchScreenOpen(): Promise<boolean> {
     const first = new Map<string, number[]>();
     const again = new Map<string, number[]>();
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const screen of SCREENS) {
+      for (const [screen, pause] of SCREENS.flatMap((s) => PAUSES.map((p) => [s, p] as const))) {
         const context = await browser.newContext(PHONE_CONTEXT);
         await context.addInitScript({ content: 'window.__name = (f) => f;' });
         await context.addInitScript(
@@ -148,24 +175,30 @@ export async function benchScreenOpen(): Promise<boolean> {
           .getByRole('tab', { name: '我的' });
         await tab.tap();
         await page.waitForLoadState('networkidle');
-        const { label } = screen;
-        first.set(label, [...(first.get(label) ?? []), await openOnce(page, screen)]);
-        again.set(label, [...(again.get(label) ?? []), await openOnce(page, screen)]);
+        if (pause.idle) await pageIdle(page);
+        const key = `${screen.label}, ${pause.name}`;
+        first.set(key, [...(first.get(key) ?? []), await openOnce(page, screen)]);
+        again.set(key, [...(again.get(key) ?? []), await openOnce(page, screen)]);
         await context.close();
       }
     }
     if (process.env.BENCH_SAMPLES)
       console.log(JSON.stringify({ first: [...first], again: [...again] }));
-    return reportRatios(
-      `A screen opened the first time against opened again (${ROUNDS} rounds, CPU ÷${CPU_SLOWDOWN}; the ratio is first ÷ again)`,
-      SCREENS.map(({ label }) => ({
-        name: `${label}: tap to screen drawn`,
-        unit: 'ms',
-        app: median(first.get(label)!),
-        baseline: median(again.get(label)!),
-        ratioBudget: FIRST_RATIO_BUDGET,
-      })),
-    );
+    let ok = true;
+    for (const pause of PAUSES) {
+      ok =
+        reportRatios(
+          `A screen opened the first time against opened again, ${pause.name} (${ROUNDS} rounds, CPU ÷${CPU_SLOWDOWN}; the ratio is first ÷ again)`,
+          SCREENS.map(({ label }) => ({
+            name: `${label}: tap to screen drawn`,
+            unit: 'ms',
+            app: median(first.get(`${label}, ${pause.name}`)!),
+            baseline: median(again.get(`${label}, ${pause.name}`)!),
+            ratioBudget: FIRST_RATIO_BUDGET,
+          })),
+        ) && ok;
+    }
+    return ok;
   } finally {
     await browser.close();
     await sandbox.stop();
