@@ -19,10 +19,14 @@ const TOTAL = 10_000;
 const MAX_ROW_ELEMENTS = 60;
 const P95_RATIO_BUDGET = 0.9;
 const LATE_RATIO_BUDGET = 0.8;
-const ROUNDS = 7;
-/** Rounds and frames per pass of the frame-interval passes, at each speed. */
-const INTERVAL_ROUNDS = 3;
-const INTERVAL_FRAMES = 150;
+const ROUNDS = 5;
+/**
+ * Rounds of the frame-interval passes, and frames each way per pass at each speed. Late frames are
+ * rare at a slow scroll, so it scrolls longer there: a count of one or two would let a single
+ * frame of machine noise decide the ratio.
+ */
+const INTERVAL_ROUNDS = 5;
+const INTERVAL_FRAMES: Record<number, number> = { 10: 300, 50: 200, 150: 150, 400: 150 };
 const SPEEDS = [10, 50, 150, 400];
 /** A frame is late past one frame of a 60 Hz screen (with a little slack), very late past two. */
 const LATE_MS = 17.5;
@@ -30,7 +34,7 @@ const VERY_LATE_MS = 34;
 /** A touch fling released at 150 px a frame, slowing by this factor each frame. */
 const FLING_PX_PER_FRAME = 150;
 const FLING_DECAY = 0.96;
-const FLING_ROUNDS = 3;
+const FLING_ROUNDS = 5;
 /** Bands of bare background taller than the gap between two rows count as blank. */
 const BLANK_BAND_PX = 24;
 const BASELINE_SCROLLER = '[data-list-scroller]';
@@ -143,7 +147,7 @@ async function intervalPass(
       });
       return stamps.slice(1).map((t, i) => t - stamps[i]!);
     },
-    { selector, frames: INTERVAL_FRAMES, speed },
+    { selector, frames: INTERVAL_FRAMES[speed]!, speed },
   );
   const busy = (await taskSeconds(cdp)) - task0;
   return { intervals, busy: busy / ((Date.now() - wall0) / 1000) };
@@ -402,11 +406,29 @@ export async function benchLongList(): Promise<boolean> {
     const appFrames: number[] = [];
     const baseFrames: number[] = [];
     let maxRows = loading.maxRows;
+    // Each round, the list that went first goes second, so that a drift in the machine's load
+    // falls on both alike.
+    const inTurn = async (round: number, app: () => Promise<void>, base: () => Promise<void>) => {
+      if (round % 2 === 0) {
+        await app();
+        await base();
+      } else {
+        await base();
+        await app();
+      }
+    };
     for (let round = 0; round < ROUNDS; round += 1) {
-      const a = await scrollPass(page, SCROLLER, '.pagination-row');
-      appFrames.push(...a.costs);
-      maxRows = Math.max(maxRows, a.maxRows);
-      baseFrames.push(...(await scrollPass(baselinePage, BASELINE_SCROLLER, '.row')).costs);
+      await inTurn(
+        round,
+        async () => {
+          const a = await scrollPass(page, SCROLLER, '.pagination-row');
+          appFrames.push(...a.costs);
+          maxRows = Math.max(maxRows, a.maxRows);
+        },
+        async () => {
+          baseFrames.push(...(await scrollPass(baselinePage, BASELINE_SCROLLER, '.row')).costs);
+        },
+      );
     }
     await appCdp.send('Performance.enable');
     await baseCdp.send('Performance.enable');
@@ -414,8 +436,14 @@ export async function benchLongList(): Promise<boolean> {
     for (const speed of SPEEDS) {
       const passes = { app: [] as IntervalPass[], base: [] as IntervalPass[] };
       for (let round = 0; round < INTERVAL_ROUNDS; round += 1) {
-        passes.app.push(await intervalPass(page, appCdp, SCROLLER, speed));
-        passes.base.push(await intervalPass(baselinePage, baseCdp, BASELINE_SCROLLER, speed));
+        await inTurn(
+          round,
+          async () => void passes.app.push(await intervalPass(page, appCdp, SCROLLER, speed)),
+          async () =>
+            void passes.base.push(
+              await intervalPass(baselinePage, baseCdp, BASELINE_SCROLLER, speed),
+            ),
+        );
       }
       bySpeed.set(speed, passes);
     }
@@ -423,8 +451,12 @@ export async function benchLongList(): Promise<boolean> {
     const appFlings: FlingPass[] = [];
     const baseFlings: FlingPass[] = [];
     for (let round = 0; round < FLING_ROUNDS; round += 1) {
-      appFlings.push(await flingPass(page, appCdp, reader, SCROLLER));
-      baseFlings.push(await flingPass(baselinePage, baseCdp, reader, BASELINE_SCROLLER));
+      await inTurn(
+        round,
+        async () => void appFlings.push(await flingPass(page, appCdp, reader, SCROLLER)),
+        async () =>
+          void baseFlings.push(await flingPass(baselinePage, baseCdp, reader, BASELINE_SCROLLER)),
+      );
     }
     await reader.context().close();
     await context.close();
@@ -510,7 +542,7 @@ export async function benchLongList(): Promise<boolean> {
     const fa = flingFigures(appFlings);
     const fb = flingFigures(baseFlings);
     const intervalsOk = reportRatios(
-      `Scrolled as a page scrolls: frame intervals (${INTERVAL_ROUNDS} rounds × ${INTERVAL_FRAMES * 2} frames interleaved, lists ${listHeight} px high, CPU ÷${CPU_SLOWDOWN})`,
+      `Scrolled as a page scrolls: frame intervals (${INTERVAL_ROUNDS} rounds interleaved, ${SPEEDS.map((s) => `${INTERVAL_FRAMES[s]! * 2} frames at ${s} px`).join(', ')}; lists ${listHeight} px high, CPU ÷${CPU_SLOWDOWN})`,
       [
         ...rows,
         {
@@ -544,6 +576,16 @@ export async function benchLongList(): Promise<boolean> {
         },
       ],
     );
+    // The spread between rounds, to show how far one round's noise could move a ratio.
+    console.log(`  late frames (over ${LATE_MS} ms) in each round, app | baseline:`);
+    for (const [speed, { app, base }] of bySpeed) {
+      const each = (passes: IntervalPass[]) =>
+        passes.map((p) => late(p.intervals, LATE_MS)).join(' ');
+      console.log(`    ${`${speed} px`.padEnd(8)} ${each(app)} | ${each(base)}`);
+    }
+    const flingEach = (passes: FlingPass[]) =>
+      passes.map((p) => late(p.intervals, LATE_MS)).join(' ');
+    console.log(`    ${'fling'.padEnd(8)} ${flingEach(appFlings)} | ${flingEach(baseFlings)}`);
     return listOk && framesOk && intervalsOk;
   } finally {
     await browser.close();
