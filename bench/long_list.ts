@@ -578,14 +578,12 @@ export async function benchLongList(): Promise<boolean> {
     );
     // The spread between rounds, to show how far one round's noise could move a ratio.
     console.log(`  late frames (over ${LATE_MS} ms) in each round, app | baseline:`);
+    const each = (passes: { intervals: number[] }[]) =>
+      passes.map((p) => late(p.intervals, LATE_MS)).join(' ');
     for (const [speed, { app, base }] of bySpeed) {
-      const each = (passes: IntervalPass[]) =>
-        passes.map((p) => late(p.intervals, LATE_MS)).join(' ');
       console.log(`    ${`${speed} px`.padEnd(8)} ${each(app)} | ${each(base)}`);
     }
-    const flingEach = (passes: FlingPass[]) =>
-      passes.map((p) => late(p.intervals, LATE_MS)).join(' ');
-    console.log(`    ${'fling'.padEnd(8)} ${flingEach(appFlings)} | ${flingEach(baseFlings)}`);
+    console.log(`    ${'fling'.padEnd(8)} ${each(appFlings)} | ${each(baseFlings)}`);
     return listOk && framesOk && intervalsOk;
   } finally {
     await browser.close();
