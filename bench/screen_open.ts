@@ -78,8 +78,11 @@ function pageIdle(page: Page): Promise<void> {
   );
 }
 
+/** Taps a page may lose on a very busy machine before one is taken as lost for good. */
+const TAP_TRIES = 3;
+
 /** Taps the entry and resolves with the milliseconds until the screen is drawn. */
-async function openOnce(page: Page, screen: Screen): Promise<number> {
+async function openOnce(page: Page, screen: Screen, tries = TAP_TRIES): Promise<number> {
   const entry = page.getByRole('button', { name: screen.label, exact: false }).first();
   await entry.waitFor();
   const box = (await entry.boundingBox())!;
@@ -137,7 +140,10 @@ async function openOnce(page: Page, screen: Screen): Promise<number> {
   const ms = await page.evaluate(
     () => (window as unknown as { __shown: Promise<number | undefined> }).__shown,
   );
-  if (ms === undefined) return openOnce(page, screen);
+  if (ms === undefined) {
+    if (tries <= 1) throw new Error(`${screen.label}: no tap reached the page`);
+    return openOnce(page, screen, tries - 1);
+  }
   // Back to 我的, and wait until the closed screen has left.
   await page.evaluate(() =>
     (window as unknown as { lanyueRouter: { pop(): void } }).lanyueRouter.pop(),
@@ -154,6 +160,9 @@ export async function benchScreenOpen(): Promise<boolean> {
     const session = await loginAs(sandbox, MEMBER);
     const first = new Map<string, number[]>();
     const again = new Map<string, number[]>();
+    const add = (samples: Map<string, number[]>, key: string, ms: number) =>
+      samples.set(key, [...(samples.get(key) ?? []), ms]);
+    const keyOf = (label: string, pause: (typeof PAUSES)[number]) => `${label}, ${pause.name}`;
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [screen, pause] of SCREENS.flatMap((s) => PAUSES.map((p) => [s, p] as const))) {
         const context = await browser.newContext(PHONE_CONTEXT);
@@ -176,9 +185,9 @@ export async function benchScreenOpen(): Promise<boolean> {
         await tab.tap();
         await page.waitForLoadState('networkidle');
         if (pause.idle) await pageIdle(page);
-        const key = `${screen.label}, ${pause.name}`;
-        first.set(key, [...(first.get(key) ?? []), await openOnce(page, screen)]);
-        again.set(key, [...(again.get(key) ?? []), await openOnce(page, screen)]);
+        const key = keyOf(screen.label, pause);
+        add(first, key, await openOnce(page, screen));
+        add(again, key, await openOnce(page, screen));
         await context.close();
       }
     }
@@ -192,8 +201,8 @@ export async function benchScreenOpen(): Promise<boolean> {
           SCREENS.map(({ label }) => ({
             name: `${label}: tap to screen drawn`,
             unit: 'ms',
-            app: median(first.get(`${label}, ${pause.name}`)!),
-            baseline: median(again.get(`${label}, ${pause.name}`)!),
+            app: median(first.get(keyOf(label, pause))!),
+            baseline: median(again.get(keyOf(label, pause))!),
             ratioBudget: FIRST_RATIO_BUDGET,
           })),
         ) && ok;
