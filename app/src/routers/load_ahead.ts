@@ -1,10 +1,12 @@
 // Which code to load ahead in idle time: the screens a member is likely to open next, most
 // likely first. On a metered connection only what the next tap most likely needs.
 
+import { createElement } from 'react';
 import { loadAheadInIdle, savingData } from '@/platform/idle';
 import { SessionStore } from '@/utils/session_store';
 import { likelyTabs } from '@/views/index/IndexPage';
 import { likelyScreens } from './router_handler';
+import { warmScreen } from './warm_screen';
 
 /** After the first screen has been drawn. */
 export function loadAheadAfterFirstScreen(toast: () => Promise<unknown>): void {
@@ -26,7 +28,8 @@ let memberScreensAsked = false;
 export function loadMemberScreensAhead(): void {
   if (memberScreensAsked || savingData() || !SessionStore.isLoggedIn()) return;
   memberScreensAsked = true;
-  // Together: a member often taps one of them as soon as the page has drawn.
+  // Together: a member often taps one of them as soon as the page has drawn. Then each is drawn
+  // once unseen, one per idle period, so that its first opening is not its first drawing.
   loadAheadInIdle([
     () =>
       Promise.all([
@@ -34,5 +37,8 @@ export function loadMemberScreensAhead(): void {
         likelyScreens.myAuction.preload(),
         likelyScreens.payCenter.preload(),
       ]),
+    () => warmScreen(createElement(likelyScreens.mail)),
+    () => warmScreen(createElement(likelyScreens.myAuction)),
+    () => warmScreen(createElement(likelyScreens.payCenter)),
   ]);
 }

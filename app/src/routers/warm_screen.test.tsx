@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor } from '@testing-library/react';
+import { setWechatSdkForTest, WechatResponseStream, type WechatSdk } from '@/platform/wechat';
+import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
+import { SessionStore } from '@/utils/session_store';
+import { PayIndexPage } from '@/views/my_page/pay_page/PayIndexPage';
+import { MyAuctionPage } from '@/views/my_page/my_auction_page/MyAuctionPage';
+import { warmScreen } from './warm_screen';
+
+let transport: FakeTransport;
+const stream = new WechatResponseStream();
+
+beforeEach(async () => {
+  ({ transport } = installFakeHttp());
+  transport.ok('/api/user/getInfo', { avaiableAccount: 1000, bailRate: 0.3 });
+  const sdk: WechatSdk = {
+    registerApp: async () => true,
+    isWeChatInstalled: async () => true,
+    pay: async () => true,
+    onResponse: (listener) => stream.listen(listener),
+  };
+  setWechatSdkForTest(sdk);
+  await SessionStore.writeSessionRecord({ token: 'tk' });
+  document.body.innerHTML = '<div class="navigator"></div>';
+});
+
+afterEach(() => setWechatSdkForTest(undefined));
+
+/** The hidden root is the app's own, outside any test's act(). */
+async function warm(element: React.ReactElement): Promise<void> {
+  const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = act.IS_REACT_ACT_ENVIRONMENT;
+  act.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await warmScreen(element);
+  } finally {
+    act.IS_REACT_ACT_ENVIRONMENT = before;
+  }
+}
+
+describe('a screen drawn ahead unseen', () => {
+  it.each([
+    ['充值中心', () => <PayIndexPage />],
+    ['我的拍品', () => <MyAuctionPage />],
+  ])(
+    '%s: is drawn where screens are drawn, hidden from everyone, and then dropped, having asked for nothing and listened to nothing',
+    async (title, build) => {
+      const navigator = document.querySelector('.navigator')!;
+      const drawn: string[] = [];
+      const seen = new MutationObserver(() => {
+        const host = navigator.querySelector('.screen-warm');
+        if (!host) return;
+        expect(host).toHaveAttribute('aria-hidden', 'true');
+        if (host.textContent?.includes(title)) drawn.push(title);
+      });
+      seen.observe(navigator, { subtree: true, childList: true });
+      await warm(build());
+      seen.disconnect();
+      expect(drawn).toContain(title);
+      expect(navigator.children).toHaveLength(0);
+      expect(transport.sent).toHaveLength(0);
+      expect(stream.size).toBe(0);
+    },
+  );
+
+  it('the screen opened afterwards draws afresh and asks for its own data', async () => {
+    await warm(<PayIndexPage />);
+    render(<PayIndexPage />);
+    expect(screen.getByText('RMB -')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('RMB 3333.3333333333')).toBeInTheDocument());
+    expect(transport.requestsTo('/api/user/getInfo')).toHaveLength(1);
+  });
+});
