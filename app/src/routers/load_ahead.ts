@@ -1,12 +1,13 @@
 // Which code to load ahead in idle time: the screens a member is likely to open next, most
 // likely first. On a metered connection only what the next tap most likely needs.
 
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { loadAheadInIdle, savingData } from '@/platform/idle';
 import { SessionStore } from '@/utils/session_store';
+import { Application } from './application';
+import type { Router } from './router';
 import { likelyTabs } from '@/views/index/IndexPage';
 import { likelyScreens } from './router_handler';
-import { warmScreen } from './warm_screen';
 
 /** After the first screen has been drawn. */
 export function loadAheadAfterFirstScreen(toast: () => Promise<unknown>): void {
@@ -28,6 +29,19 @@ let memberScreensAsked = false;
 export function loadMemberScreensAhead(): void {
   if (memberScreensAsked || savingData() || !SessionStore.isLoggedIn()) return;
   memberScreensAsked = true;
+  // Once the member has opened anything, drawing ahead would only take time from what they do.
+  const router = Application.router as Router | undefined;
+  let moved = false;
+  const stopWatching = router?.subscribe(() => {
+    if (router.getSnapshot().length > 1) moved = true;
+  });
+  const warm = (screen: ComponentType) => () => {
+    if (moved) {
+      stopWatching?.();
+      return undefined;
+    }
+    return warmUnseen(screen);
+  };
   // Together: a member often taps one of them as soon as the page has drawn. Then each is drawn
   // once unseen, one per idle period, so that its first opening is not its first drawing.
   loadAheadInIdle([
@@ -37,8 +51,14 @@ export function loadMemberScreensAhead(): void {
         likelyScreens.myAuction.preload(),
         likelyScreens.payCenter.preload(),
       ]),
-    () => warmScreen(createElement(likelyScreens.mail)),
-    () => warmScreen(createElement(likelyScreens.myAuction)),
-    () => warmScreen(createElement(likelyScreens.payCenter)),
+    warm(likelyScreens.mail),
+    warm(likelyScreens.myAuction),
+    warm(likelyScreens.payCenter),
+    () => void stopWatching?.(),
   ]);
+}
+
+/** Out of the start bundle: it is wanted only once a member's page is shown. */
+function warmUnseen(screen: ComponentType): Promise<void> {
+  return import('./warm_screen').then(({ warmScreen }) => warmScreen(createElement(screen)));
 }
