@@ -40,7 +40,7 @@ export function loadMemberScreensAhead(): void {
       stopWatching?.();
       return undefined;
     }
-    return warmUnseen(screen);
+    return warmUnseen(screen, () => moved);
   };
   // Together: a member often taps one of them as soon as the page has drawn. Then each is drawn
   // once unseen, one per idle period, so that its first opening is not its first drawing.
@@ -59,6 +59,8 @@ export function loadMemberScreensAhead(): void {
 }
 
 /** Out of the start bundle: it is wanted only once a member's page is shown. */
-function warmUnseen(screen: ComponentType): Promise<void> {
-  return import('./warm_screen').then(({ warmScreen }) => warmScreen(createElement(screen)));
+function warmUnseen(screen: ComponentType, givenUp: () => boolean): Promise<void> {
+  return import('./warm_screen').then(({ warmScreen }) =>
+    warmScreen(createElement(screen), givenUp),
+  );
 }

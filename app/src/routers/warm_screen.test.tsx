@@ -27,12 +27,12 @@ beforeEach(async () => {
 afterEach(() => setWechatSdkForTest(undefined));
 
 /** The hidden root is the app's own, outside any test's act(). */
-async function warm(element: React.ReactElement): Promise<void> {
+async function warm(element: React.ReactElement, givenUp?: () => boolean): Promise<void> {
   const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   const before = act.IS_REACT_ACT_ENVIRONMENT;
   act.IS_REACT_ACT_ENVIRONMENT = false;
   try {
-    await warmScreen(element);
+    await warmScreen(element, givenUp);
   } finally {
     act.IS_REACT_ACT_ENVIRONMENT = before;
   }
@@ -69,5 +69,25 @@ describe('a screen drawn ahead unseen', () => {
     expect(screen.getByText('RMB -')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('RMB 3333.3333333333')).toBeInTheDocument());
     expect(transport.requestsTo('/api/user/getInfo')).toHaveLength(1);
+  });
+});
+
+describe('a screen drawn ahead, given up', () => {
+  it('is dropped without being laid out once the member has moved on, and asks for nothing', async () => {
+    const navigator = document.querySelector('.navigator')!;
+    let laidOut = false;
+    // Laying out shows the hidden screen inside the invisible host.
+    const seen = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.attributeName === 'style' && (r.target as HTMLElement).style.display !== 'none')
+          laidOut = true;
+      }
+    });
+    seen.observe(navigator, { subtree: true, childList: true, attributes: true });
+    await warm(<PayIndexPage />, () => true);
+    seen.disconnect();
+    expect(laidOut).toBe(false);
+    expect(navigator.children).toHaveLength(0);
+    expect(transport.sent).toHaveLength(0);
   });
 });

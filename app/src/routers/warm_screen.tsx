@@ -12,8 +12,14 @@ import { whenIdle } from '@/platform/idle';
 /** How many idle periods a hidden render may take before it is given up. */
 const RENDER_PATIENCE = 20;
 
-/** Draws `element` once unseen in idle time; resolves once it has been dropped again. */
-export function warmScreen(element: ReactElement): Promise<void> {
+/**
+ * Draws `element` once unseen in idle time; resolves once it has been dropped again. Dropped at
+ * once, undrawn, when `givenUp` says so by the time its turn comes.
+ */
+export function warmScreen(
+  element: ReactElement,
+  givenUp: () => boolean = () => false,
+): Promise<void> {
   return new Promise((resolve) => {
     // Where screens are drawn, so that the same style rules and fonts apply.
     const parent = document.querySelector('.navigator') ?? document.body;
@@ -32,6 +38,7 @@ export function warmScreen(element: ReactElement): Promise<void> {
     root.render(<Activity mode="hidden">{element}</Activity>);
     let waited = 0;
     const layOut = () => {
+      if (givenUp()) return drop();
       const drawn = [...host.children].filter((e): e is HTMLElement => e instanceof HTMLElement);
       if (drawn.length === 0) {
         waited += 1;
