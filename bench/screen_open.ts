@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chrom
 import { loginAs, startSandbox } from '../e2e/support/harness.ts';
 import { median, reportRatios } from './report.ts';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
 const FIRST_RATIO_BUDGET = 1.3;
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
@@ -84,7 +84,8 @@ const TAP_TRIES = 3;
 /** Taps the entry and resolves with the milliseconds until the screen is drawn. */
 async function openOnce(page: Page, screen: Screen, tries = TAP_TRIES): Promise<number> {
   const entry = page.getByRole('button', { name: screen.label, exact: false }).first();
-  await entry.waitFor();
+  // Where it rests: measured while the tab page still slides in, the tap would land beside it.
+  await entry.tap({ trial: true });
   const box = (await entry.boundingBox())!;
   // Armed before the tap; it waits in the page, so nothing polls the page while it is timed.
   await page.evaluate((screen: Screen) => {
