@@ -9,6 +9,14 @@ import type { Router } from './router';
 import { likelyTabs } from '@/views/index/IndexPage';
 import { likelyScreens } from './router_handler';
 
+/** The code of the screens the member's page opens most, together. */
+const memberScreensCode = () =>
+  Promise.all([
+    likelyScreens.mail.preload(),
+    likelyScreens.myAuction.preload(),
+    likelyScreens.payCenter.preload(),
+  ]);
+
 /** After the first screen has been drawn. */
 export function loadAheadAfterFirstScreen(toast: () => Promise<unknown>): void {
   const loads = [toast, likelyTabs.lots.preload];
@@ -17,7 +25,9 @@ export function loadAheadAfterFirstScreen(toast: () => Promise<unknown>): void {
       likelyScreens.lot.preload,
       likelyTabs.topics.preload,
       likelyTabs.my.preload,
-      likelyScreens.login.preload,
+      // A member signed in already goes on from their page, not to the sign-in screen; their
+      // screens' code is here before they open their page, however soon they tap.
+      SessionStore.isLoggedIn() ? memberScreensCode : likelyScreens.login.preload,
     );
   }
   loadAheadInIdle(loads);
@@ -42,18 +52,14 @@ export function loadMemberScreensAhead(): void {
     }
     return warmUnseen(screen, () => moved);
   };
-  // Together: a member often taps one of them as soon as the page has drawn. Then each is drawn
-  // once unseen, one per idle period, so that its first opening is not its first drawing.
+  // Their code is here by now (or comes together: a member often taps one of them as soon as
+  // the page has drawn). Then each is drawn once unseen, one per idle period, so that its first
+  // opening is not its first drawing; the one whose first drawing costs most comes first.
   loadAheadInIdle([
-    () =>
-      Promise.all([
-        likelyScreens.mail.preload(),
-        likelyScreens.myAuction.preload(),
-        likelyScreens.payCenter.preload(),
-      ]),
-    warm(likelyScreens.mail),
-    warm(likelyScreens.myAuction),
+    memberScreensCode,
     warm(likelyScreens.payCenter),
+    warm(likelyScreens.myAuction),
+    warm(likelyScreens.mail),
     () => void stopWatching?.(),
   ]);
 }

@@ -5,6 +5,7 @@ import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { SessionStore } from '@/utils/session_store';
 import { PayIndexPage } from '@/views/my_page/pay_page/PayIndexPage';
 import { MyAuctionPage } from '@/views/my_page/my_auction_page/MyAuctionPage';
+import { MailIndexPage } from '@/views/my_page/mail_page/MailIndexPage';
 import { warmScreen } from './warm_screen';
 
 let transport: FakeTransport;
@@ -42,6 +43,7 @@ describe('a screen drawn ahead unseen', () => {
   it.each([
     ['充值中心', () => <PayIndexPage />],
     ['我的拍品', () => <MyAuctionPage />],
+    ['站内信', () => <MailIndexPage />],
   ])(
     '%s: is drawn where screens are drawn, hidden from everyone, and then dropped, having asked for nothing and listened to nothing',
     async (title, build) => {
