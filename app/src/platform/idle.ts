@@ -3,8 +3,10 @@
 
 /** Runs `task` once the main thread is idle. WebKit has no idle callbacks; a timer stands in. */
 export function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(() => task(), { timeout: 3000 });
+  // Through globalThis, not window: where the window has gone meanwhile (a test page torn down
+  // while code was on its way), the queue goes on instead of throwing.
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback(() => task(), { timeout: 3000 });
   } else {
     setTimeout(task, 200);
   }

@@ -8,6 +8,8 @@ import { MyAuctionPage } from '@/views/my_page/my_auction_page/MyAuctionPage';
 import { MailIndexPage } from '@/views/my_page/mail_page/MailIndexPage';
 import { warmScreen } from './warm_screen';
 
+vi.unmock('./warm_screen');
+
 let transport: FakeTransport;
 const stream = new WechatResponseStream();
 

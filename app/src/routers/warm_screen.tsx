@@ -21,6 +21,11 @@ export function warmScreen(
   givenUp: () => boolean = () => false,
 ): Promise<void> {
   return new Promise((resolve) => {
+    // Nothing is begun that would have to be dropped half-drawn.
+    if (givenUp()) {
+      resolve();
+      return;
+    }
     // Where screens are drawn, so that the same style rules and fonts apply.
     const parent = document.querySelector('.navigator') ?? document.body;
     const host = document.createElement('div');
