@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from '@testing-library/react';
-import { setWechatSdkForTest, WechatResponseStream, type WechatSdk } from '@/platform/wechat';
+import { setWechatSdkForTest, WechatResponseStream } from '@/platform/wechat';
 import { installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { SessionStore } from '@/utils/session_store';
+import { installedWechat } from '@/test/wechat_fixture';
 import { PayIndexPage } from '@/views/my_page/pay_page/PayIndexPage';
 import { MyAuctionPage } from '@/views/my_page/my_auction_page/MyAuctionPage';
 import { MailIndexPage } from '@/views/my_page/mail_page/MailIndexPage';
@@ -16,13 +17,7 @@ const stream = new WechatResponseStream();
 beforeEach(async () => {
   ({ transport } = installFakeHttp());
   transport.ok('/api/user/getInfo', { avaiableAccount: 1000, bailRate: 0.3 });
-  const sdk: WechatSdk = {
-    registerApp: async () => true,
-    isWeChatInstalled: async () => true,
-    pay: async () => true,
-    onResponse: (listener) => stream.listen(listener),
-  };
-  setWechatSdkForTest(sdk);
+  setWechatSdkForTest(installedWechat(stream));
   await SessionStore.writeSessionRecord({ token: 'tk' });
   document.body.innerHTML = '<div class="navigator"></div>';
 });

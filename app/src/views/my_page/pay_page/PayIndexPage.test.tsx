@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setWechatSdkForTest, WechatResponseStream, type WechatSdk } from '@/platform/wechat';
+import { setWechatSdkForTest, WechatResponseStream } from '@/platform/wechat';
 import { flush, installFakeHttp, type FakeTransport } from '@/test/fake_transport';
 import { SessionStore } from '@/utils/session_store';
+import { installedWechat } from '@/test/wechat_fixture';
 import { PayIndexPage } from './PayIndexPage';
 
 const INFO = '/api/user/getInfo';
@@ -14,13 +15,7 @@ const stream = new WechatResponseStream();
 beforeEach(() => {
   ({ transport, toasts } = installFakeHttp());
   transport.ok(INFO, { avaiableAccount: 1000, bailRate: 0.3 });
-  const sdk: WechatSdk = {
-    registerApp: async () => true,
-    isWeChatInstalled: async () => true,
-    pay: async () => true,
-    onResponse: (listener) => stream.listen(listener),
-  };
-  setWechatSdkForTest(sdk);
+  setWechatSdkForTest(installedWechat(stream));
 });
 
 afterEach(() => setWechatSdkForTest(undefined));
