@@ -45,13 +45,8 @@ export function loadMemberScreensAhead(): void {
   const stopWatching = router?.subscribe(() => {
     if (router.getSnapshot().length > 1) moved = true;
   });
-  const warm = (screen: ComponentType) => () => {
-    if (moved) {
-      stopWatching?.();
-      return undefined;
-    }
-    return warmUnseen(screen, () => moved);
-  };
+  const warm = (screen: ComponentType) => () =>
+    moved ? undefined : warmUnseen(screen, () => moved);
   // Their code is here by now (or comes together: a member often taps one of them as soon as
   // the page has drawn). Then each is drawn once unseen, one per idle period, so that its first
   // opening is not its first drawing; the one whose first drawing costs most comes first.
