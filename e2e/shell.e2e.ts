@@ -71,6 +71,36 @@ describe('the main frame on a phone', () => {
     },
   );
 
+  // Holds the app's code back while the page's own frame stands: Chromium's request routing.
+  chromiumOnly('answers a tap on the frame drawn before the app has started', async () => {
+    // A page of the origin that is not the app, so that the app's first load is the one held.
+    const phone = await openPhone(`${sandbox.url}/__e2e-seed`);
+    const { page } = phone;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    void page.goto(sandbox.url).catch(() => undefined);
+    const drawn = page.locator('.app-shell .index-tab-label', { hasText: '拍品' });
+    await drawn.waitFor();
+    const at = (await drawn.boundingBox())!;
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+    // The frame has no working tab bar yet: the tap waits for the app.
+    expect(await page.getByRole('tab').count()).toBe(0);
+    release();
+    await expect
+      .poll(() => page.getByRole('tab', { name: '拍品' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await expect
+      .poll(() => page.getByRole('tab', { name: '竞拍', selected: true }).count())
+      .toBe(1);
+    await settled(page);
+    await shot(page, 'shell-tap-before-start');
+    await phone.close();
+  });
+
   it('shows the five tabs; "快拍" asks a visitor to log in, "我的" does not', async () => {
     const phone = await openScreen(sandbox.url);
     const { page } = phone;

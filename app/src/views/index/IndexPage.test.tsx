@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setExitForTest } from '@/platform/exit';
 import { renderApp } from '@/test/render_app';
+import { SHELL_TAB_ATTRIBUTE } from './index_model';
 
 afterEach(() => setExitForTest(undefined));
 
@@ -173,5 +174,25 @@ describe('the tab bar', () => {
     } finally {
       react.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
+  });
+});
+
+describe('a tap kept from the tab bar the page drew before the app started', () => {
+  afterEach(() => document.documentElement.removeAttribute(SHELL_TAB_ATTRIBUTE));
+
+  it.each([
+    ['拍品', '1', { agree: true }, '拍品', []],
+    ['我的', '4', { agree: true }, '我的', []],
+    ['快拍 without a session', '3', { agree: true }, '首页', ['/home', '/loginpage']],
+    ['拍品 under the first-start agreement', '1', {}, '首页', []],
+    ['a place that is no tab', '7', { agree: true }, '首页', []],
+    ['a place that is no number', 'x', { agree: true }, '首页', []],
+  ])('%s is answered as the app first draws', async (_case, kept, stored, chosen, routes) => {
+    document.documentElement.setAttribute(SHELL_TAB_ATTRIBUTE, kept);
+    const { router } = await renderApp({ stored, extraRoutes: ['/loginpage'] });
+    expect(screen.getByRole('tab', { name: chosen, selected: true, hidden: true })).toBeVisible();
+    if (routes.length > 0) expect(router.getSnapshot().map((e) => e.route)).toEqual(routes);
+    // Taken once: the app's own tab bar answers every tap after it.
+    expect(document.documentElement).not.toHaveAttribute(SHELL_TAB_ATTRIBUTE);
   });
 });

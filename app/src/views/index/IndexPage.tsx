@@ -3,12 +3,12 @@
 // afresh every time it is shown.
 
 import { AppstoreOutline, CompassOutline, UserOutline } from 'antd-mobile-icons';
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AgreementDialog, rememberAgreedForFirstFrame } from '@/components/agreement_dialog';
 import { lazyScreen } from '@/components/lazy_screen';
 import { SessionStore } from '@/utils/session_store';
 import { HomeIndexPage } from '@/views/home_page/HomeIndexPage';
-import { MY_TAB, PAGE_ANIMATION_MS, tabTapTarget } from './index_model';
+import { MY_TAB, PAGE_ANIMATION_MS, tabTapTarget, takeShellTab } from './index_model';
 import { GavelIcon, HomeIcon } from './tab_icons';
 
 const AuctionIndexPage = lazyScreen(() =>
@@ -91,6 +91,16 @@ export function IndexPage() {
   const onPageChanged = (index: number) => {
     if (index !== currentIndex) setCurrentIndex(index);
   };
+
+  // A tap made on the page's own tab bar while the app was starting is answered here, before the
+  // app's first frame is painted, as if it had been made on this one. Under the agreement nothing
+  // behind it takes a tap.
+  useLayoutEffect(() => {
+    const tapped = takeShellTab();
+    if (tapped !== undefined && !agreementShown) onTap(tapped);
+    // Once, with the frame's first state: a later tap reaches the app's own tab bar.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <div className="index-page">

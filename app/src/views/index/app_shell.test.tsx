@@ -2,8 +2,11 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 // eslint-disable-next-line no-restricted-imports -- the page itself lives beside src, outside the alias
 import page from '../../../index.html?raw';
+// eslint-disable-next-line no-restricted-imports -- the page's own script, beside src as well
+import firstStart from '../../../public/first_start.js?raw';
 import { AgreementDialog } from '@/components/agreement_dialog';
 import { TABS } from './IndexPage';
+import { SHELL_TAB_ATTRIBUTE, takeShellTab } from './index_model';
 
 /** Parses markup and drops the blank text the formatter adds between tags. */
 function tree(html: string): HTMLElement {
@@ -62,5 +65,47 @@ describe('the agreement drawn by the page before the app starts', () => {
       );
     expect(parts(drawn)).toEqual(parts(real.querySelector('.agreement-mask')));
     expect(parts(drawn)[0]).toEqual(['隐私政策与服务协议']);
+  });
+});
+
+describe('a tap on the tab bar drawn before the app starts', () => {
+  /** A fresh page holding the frame, with the page's own script run in it as it stands. */
+  function startPage(agreed: boolean) {
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = /<!--shell-->([\s\S]*)<!--\/shell-->/.exec(page)?.[1] ?? '';
+    const storage = {
+      getItem: (key: string) => (key === 'lanyue.agree' && agreed ? 'true' : null),
+    };
+    new Function('document', 'localStorage', firstStart)(doc, storage);
+    const tap = (label: string) =>
+      [...doc.querySelectorAll<HTMLElement>('.app-shell .index-tab-label')]
+        .find((l) => l.textContent === label)!
+        .click();
+    return { doc, tap };
+  }
+
+  it("is kept as the tab's place, the last tap winning, for the app to take once", () => {
+    const { doc, tap } = startPage(true);
+    tap('拍品');
+    expect(doc.documentElement.getAttribute(SHELL_TAB_ATTRIBUTE)).toBe('1');
+    tap('我的');
+    expect(takeShellTab(doc.documentElement)).toBe(4);
+    expect(takeShellTab(doc.documentElement)).toBeUndefined();
+    // Only the app chooses a tab: the frame still shows the first one chosen.
+    expect(doc.querySelector('.index-tab-active .index-tab-label')?.textContent).toBe('首页');
+  });
+
+  it('is not kept on a first start, where the agreement lies over the frame', () => {
+    const { doc, tap } = startPage(false);
+    expect(doc.documentElement.classList.contains('first-start')).toBe(true);
+    tap('拍品');
+    expect(doc.documentElement.hasAttribute(SHELL_TAB_ATTRIBUTE)).toBe(false);
+  });
+
+  it('keeps nothing for a tap outside the tabs', () => {
+    const { doc } = startPage(true);
+    doc.querySelector<HTMLElement>('.index-tab-bar')!.click();
+    doc.querySelector<HTMLElement>('.index-pages')!.click();
+    expect(doc.documentElement.hasAttribute(SHELL_TAB_ATTRIBUTE)).toBe(false);
   });
 });
