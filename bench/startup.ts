@@ -3,10 +3,12 @@
 // the first tap on 拍品 that the app answers (a returning member tapping from the moment the label
 // is painted, again every 100 ms until it answers), and the largest paint beside the first one.
 // The tab bar's element timing is kept beside them: it times the copy drawn before any script.
-// The tap is timed from the page's own frames, which tell the bench through a binding; the old
-// way, polling the page from the bench, is kept beside it: it compiles and runs the automation's
-// own page script (some 300 kB) on the page's main thread while the page starts, on both sides,
-// which no member's phone does.
+// The tap is timed in a Chromium driven with no inspector domain on that a tap does not need
+// (bare_chromium.ts says what Playwright's costs a starting page); the page's own frames find the
+// painted label and the answer and tell the bench through requests it sees leave. The two older
+// ways are kept beside it: the same tap in Playwright's page, told through a binding; and polling
+// the page from the bench, which also compiles and runs the automation's own page script (some
+// 300 kB) on the page's main thread while the page starts, on both sides.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -14,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
 import { startSandbox, type Sandbox } from '../e2e/support/harness.ts';
+import { launchBare, type BareBrowser } from './bare_chromium.ts';
 import { baselineDist } from './baseline_build.ts';
 import { DIST, median, reportRatios } from './report.ts';
 
@@ -23,6 +26,8 @@ const FIRST_VISIT_JS_BUDGET_KB = 105;
 const TAB_BAR_RATIO_BUDGET = 0.8;
 const FIRST_TAP_RATIO_BUDGET = 0.8;
 const TAP_EVERY_MS = 100;
+/** Where the page's frame callback tells the bare bench what it found, in requests' paths. */
+const BEACON = '/__bench';
 /** Set by the app where it starts fetching the chunks of likely next screens in idle time. */
 const PREFETCH_MARK = 'lanyue:prefetch';
 
@@ -178,6 +183,81 @@ async function tapSample(browser: Browser, url: string, kind: Kind): Promise<num
   }
 }
 
+/**
+ * Runs in the page from its first script: finds the painted label and the answer in the page's
+ * own frames and tells the bench of each with a request, which leaves the page at once.
+ */
+function watchTheTab(label: string, chosen: string, beacon: string): void {
+  const find = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].find(
+      (el) => el.textContent?.trim() === '拍品',
+    );
+  let labelSeen = false;
+  const tell = (path: string) => void fetch(`${beacon}/${path}`).catch(() => undefined);
+  const frame = () => {
+    const r = find(label)?.getBoundingClientRect();
+    if (!labelSeen && r && r.height > 0) {
+      labelSeen = true;
+      const at = `${r.left + r.width / 2},${r.top + r.height / 2}`;
+      // Once the frame holding it has been drawn: a finger finds the label there, not before.
+      setTimeout(() => tell(`label?${at}`), 0);
+    }
+    if (find(chosen)) tell(`answered?${performance.now()}`);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The same tap as `tapSample`, in a page with no inspector domain on that it does not need. */
+async function bareTapSample(browser: BareBrowser, url: string, kind: Kind): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    let box: { x: number; y: number } | undefined;
+    let answered: number | undefined;
+    let labelPainted!: () => void;
+    const painted = new Promise<void>((resolve) => (labelPainted = resolve));
+    page.on('Network.requestWillBeSent', (params) => {
+      const sent = new URL((params as { request: { url: string } }).request.url);
+      const said = decodeURIComponent(sent.search.slice(1));
+      if (sent.pathname === `${BEACON}/label`) {
+        const [x, y] = said.split(',').map(Number);
+        box ??= { x: x!, y: y! };
+        labelPainted();
+      } else if (sent.pathname === `${BEACON}/answered`) {
+        answered ??= Number(said);
+      }
+    });
+    await page.send('Network.enable');
+    const watch = JSON.stringify([kind.label, kind.chosen, BEACON]);
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      // Only in the site's own documents: the first blank page has no storage to seed.
+      source: `if (location.protocol === 'http:') {
+        window.__name = (f) => f;
+        localStorage.setItem('lanyue.agree', 'true');
+        (${watchTheTab.toString()})(...${watch});
+      }`,
+    });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    void page.send('Page.navigate', { url }).catch(() => undefined);
+    await painted;
+    for (let tries = 0; tries < 200; tries += 1) {
+      const started = Date.now();
+      await page.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: box!.x, y: box!.y }],
+      });
+      await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, TAP_EVERY_MS - (Date.now() - started))),
+      );
+      if (answered !== undefined) return answered;
+    }
+    throw new Error(`no tap on 拍品 was answered at ${url}`);
+  } finally {
+    await page.close();
+  }
+}
+
 /** The old way of timing the same tap: the bench polls the page for the label and the answer. */
 async function polledTapSample(browser: Browser, url: string, kind: Kind): Promise<number> {
   const page = await open(browser, url, true);
@@ -242,13 +322,17 @@ export async function benchStartup(): Promise<boolean> {
   const app = await startSandbox();
   let baseline: Sandbox | undefined;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  let bare: BareBrowser | undefined;
   try {
+    bare = await launchBare();
     baseline = await startSandbox({ staticDir: baselineDir });
     const baselineUrl = `${baseline.url}/?pic=${encodeURIComponent(`${app.url}/pics/lots/1/1.png@!thumb`)}`;
     const a: Sample[] = [];
     const b: Sample[] = [];
     const aTap: number[] = [];
     const bTap: number[] = [];
+    const aBare: number[] = [];
+    const bBare: number[] = [];
     const aPolled: number[] = [];
     const bPolled: number[] = [];
     // One untimed load of each first, so that neither pays for the disk cache alone.
@@ -257,6 +341,8 @@ export async function benchStartup(): Promise<boolean> {
     for (let i = 0; i < ROUNDS; i += 1) {
       a.push(await paintSample(browser, app.url));
       b.push(await paintSample(browser, baselineUrl));
+      aBare.push(await bareTapSample(bare, app.url, APP));
+      bBare.push(await bareTapSample(bare, baselineUrl, BASELINE));
       aTap.push(await tapSample(browser, app.url, APP));
       bTap.push(await tapSample(browser, baselineUrl, BASELINE));
       aPolled.push(await polledTapSample(browser, app.url, APP));
@@ -302,9 +388,15 @@ export async function benchStartup(): Promise<boolean> {
         {
           name: 'first answered tap on 拍品 (median)',
           unit: 'ms',
+          app: median(aBare),
+          baseline: median(bBare),
+          ratioBudget: FIRST_TAP_RATIO_BUDGET,
+        },
+        {
+          name: "old: first answered tap, in Playwright's page (inspector on) (median)",
+          unit: 'ms',
           app: median(aTap),
           baseline: median(bTap),
-          ratioBudget: FIRST_TAP_RATIO_BUDGET,
         },
         {
           name: 'old: first answered tap, page polled by the bench (median)',
@@ -322,6 +414,7 @@ export async function benchStartup(): Promise<boolean> {
       ],
     );
   } finally {
+    await bare?.close();
     await browser.close();
     await baseline?.stop();
     await app.stop();
