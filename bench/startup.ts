@@ -195,8 +195,9 @@ function watchTheTab(label: string, chosen: string, beacon: string): void {
   let labelSeen = false;
   const tell = (path: string) => void fetch(`${beacon}/${path}`).catch(() => undefined);
   const frame = () => {
-    const r = find(label)?.getBoundingClientRect();
-    if (!labelSeen && r && r.height > 0) {
+    // Measured only until it is seen: a box read in every frame would lay the page out early.
+    const r = labelSeen ? undefined : find(label)?.getBoundingClientRect();
+    if (r && r.height > 0) {
       labelSeen = true;
       const at = `${r.left + r.width / 2},${r.top + r.height / 2}`;
       // Once the frame holding it has been drawn: a finger finds the label there, not before.
