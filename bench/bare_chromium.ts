@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
 
 type Params = Record<string, unknown>;
 type Listener = (params: Params) => void;
@@ -24,7 +24,7 @@ export interface BarePage {
 }
 
 export interface BareBrowser {
-  /** A page in a profile of its own, on a phone's screen: 390×844 at 3 pixels a point, touch. */
+  /** A page in a profile of its own, on the journeys' phone (`PHONE_CONTEXT`). */
   newPage(): Promise<BarePage>;
   close(): Promise<void>;
 }
@@ -72,8 +72,11 @@ export async function launchBare(): Promise<BareBrowser> {
     ],
     { stdio: 'ignore' },
   );
-  const stop = () => {
+  const exited = new Promise((resolve) => chrome.once('exit', resolve));
+  // The profile goes once the browser has let go of it.
+  const stop = async () => {
     chrome.kill();
+    await exited;
     rmSync(profile, { recursive: true, force: true });
   };
   let socket: WebSocket;
@@ -84,7 +87,7 @@ export async function launchBare(): Promise<BareBrowser> {
       socket.onerror = () => reject(new Error('could not reach Chromium'));
     });
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
 
@@ -137,19 +140,22 @@ export async function launchBare(): Promise<BareBrowser> {
       };
       // Scripts given for each new document run only with the Page domain on.
       await page.send('Page.enable');
+      // The journeys' phone, as Playwright sets it up from the same options.
       await page.send('Emulation.setDeviceMetricsOverride', {
-        width: 390,
-        height: 844,
-        deviceScaleFactor: 3,
-        mobile: true,
+        ...PHONE_CONTEXT.viewport,
+        deviceScaleFactor: PHONE_CONTEXT.deviceScaleFactor,
+        mobile: PHONE_CONTEXT.isMobile,
       });
-      await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-      await page.send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
+      await page.send('Emulation.setTouchEmulationEnabled', {
+        enabled: PHONE_CONTEXT.hasTouch,
+        maxTouchPoints: 1,
+      });
+      await page.send('Emulation.setLocaleOverride', { locale: PHONE_CONTEXT.locale });
       return page;
     },
     async close() {
       socket.close();
-      stop();
+      await stop();
     },
   };
 }

@@ -122,6 +122,24 @@ async function paintSample(browser: Browser, url: string, agreed = true): Promis
   }
 }
 
+/** Taps every 100 ms until the page has said when it answered, and gives that time. */
+async function tapUntilAnswered(
+  tap: () => Promise<void>,
+  answered: () => number | undefined,
+  url: string,
+): Promise<number> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const started = Date.now();
+    await tap();
+    await new Promise((resolve) =>
+      setTimeout(resolve, Math.max(0, TAP_EVERY_MS - (Date.now() - started))),
+    );
+    const at = answered();
+    if (at !== undefined) return at;
+  }
+  throw new Error(`no tap on 拍品 was answered at ${url}`);
+}
+
 /**
  * A returning member's first tap on 拍品: tapped as soon as its label is painted and again every
  * 100 ms until the tab bar shows 拍品 chosen. Gives the time from navigation to that answer. The
@@ -169,15 +187,11 @@ async function tapSample(browser: Browser, url: string, kind: Kind): Promise<num
     );
     void page.goto(url).catch(() => undefined);
     await painted;
-    for (let tries = 0; tries < 200; tries += 1) {
-      const started = Date.now();
-      await page.touchscreen.tap(box!.x, box!.y);
-      await new Promise((resolve) =>
-        setTimeout(resolve, Math.max(0, TAP_EVERY_MS - (Date.now() - started))),
-      );
-      if (answered !== undefined) return answered;
-    }
-    throw new Error(`no tap on 拍品 was answered at ${url}`);
+    return await tapUntilAnswered(
+      () => page.touchscreen.tap(box!.x, box!.y),
+      () => answered,
+      url,
+    );
   } finally {
     await page.context().close();
   }
@@ -241,19 +255,15 @@ async function bareTapSample(browser: BareBrowser, url: string, kind: Kind): Pro
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     void page.send('Page.navigate', { url }).catch(() => undefined);
     await painted;
-    for (let tries = 0; tries < 200; tries += 1) {
-      const started = Date.now();
+    // The touch events Playwright's tap sends.
+    const tap = async () => {
       await page.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
         touchPoints: [{ x: box!.x, y: box!.y }],
       });
       await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await new Promise((resolve) =>
-        setTimeout(resolve, Math.max(0, TAP_EVERY_MS - (Date.now() - started))),
-      );
-      if (answered !== undefined) return answered;
-    }
-    throw new Error(`no tap on 拍品 was answered at ${url}`);
+    };
+    return await tapUntilAnswered(tap, () => answered, url);
   } finally {
     await page.close();
   }
