@@ -51,7 +51,10 @@ interface Kind {
 
 const APP: Kind = {
   label: '.index-tab-label',
-  chosen: '[role="tab"][aria-selected="true"] .index-tab-label',
+  // Drawn in the chosen colour, as the member sees it: in the app's tab bar, or in the frame the
+  // page draws before the app has started, which shows a tapped tab chosen and leaves it to the
+  // app to open.
+  chosen: '.index-tab-active .index-tab-label',
 };
 const BASELINE: Kind = {
   label: '.adm-tab-bar-item-title',

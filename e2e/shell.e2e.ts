@@ -87,8 +87,12 @@ describe('the main frame on a phone', () => {
     await drawn.waitFor();
     const at = (await drawn.boundingBox())!;
     await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
-    // The frame has no working tab bar yet: the tap waits for the app.
+    // The frame answers at once; the app, not here yet, opens the tab when it comes.
+    await expect
+      .poll(() => page.locator('.app-shell .index-tab-active .index-tab-label').textContent())
+      .toBe('拍品');
     expect(await page.getByRole('tab').count()).toBe(0);
+    await shot(page, 'shell-tap-answered-by-frame');
     release();
     await expect
       .poll(() => page.getByRole('tab', { name: '拍品' }).getAttribute('aria-selected'))

@@ -13,17 +13,23 @@
     return;
   }
   // A tap on the frame's own tab bar, made while the app's code is still on its way or starting,
-  // is kept as the tab's place for the app to answer when it draws (views/index/index_model.ts)
-  // instead of being lost with the frame. The frame does not choose the tab itself: only the app
-  // knows whether it opens (快拍 asks a visitor to log in instead).
+  // is kept as the tab's place for the app to open when it draws (views/index/index_model.ts)
+  // instead of being lost with the frame. The frame shows the tab chosen at once, as the app's
+  // tab bar would; the app then draws with it chosen. Not a tab that may ask a visitor to log in
+  // instead (快拍): only the app knows whether it opens.
   document.addEventListener(
     'click',
     function (event) {
       var target = event.target;
       var tab = target instanceof Element ? target.closest('.app-shell .index-tab') : null;
       if (!tab || !tab.parentNode) return;
-      var place = Array.prototype.indexOf.call(tab.parentNode.children, tab);
+      var tabs = tab.parentNode.children;
+      var place = Array.prototype.indexOf.call(tabs, tab);
       document.documentElement.setAttribute('data-shell-tab', String(place));
+      if (tab.hasAttribute('data-login-first')) return;
+      for (var i = 0; i < tabs.length; i += 1) {
+        tabs[i].classList.toggle('index-tab-active', tabs[i] === tab);
+      }
     },
     true,
   );

@@ -6,7 +6,7 @@ import page from '../../../index.html?raw';
 import firstStart from '../../../public/first_start.js?raw';
 import { AgreementDialog } from '@/components/agreement_dialog';
 import { TABS } from './IndexPage';
-import { SHELL_TAB_ATTRIBUTE, takeShellTab } from './index_model';
+import { EASY_BID_TAB, SHELL_TAB_ATTRIBUTE, takeShellTab } from './index_model';
 
 /** Parses markup and drops the blank text the formatter adds between tags. */
 function tree(html: string): HTMLElement {
@@ -84,6 +84,11 @@ describe('a tap on the tab bar drawn before the app starts', () => {
     return { doc, tap };
   }
 
+  const chosen = (doc: Document) =>
+    [...doc.querySelectorAll('.app-shell .index-tab-active .index-tab-label')].map(
+      (l) => l.textContent,
+    );
+
   it("is kept as the tab's place, the last tap winning, for the app to take once", () => {
     const { doc, tap } = startPage(true);
     tap('拍品');
@@ -91,8 +96,20 @@ describe('a tap on the tab bar drawn before the app starts', () => {
     tap('我的');
     expect(takeShellTab(doc.documentElement)).toBe(4);
     expect(takeShellTab(doc.documentElement)).toBeUndefined();
-    // Only the app chooses a tab: the frame still shows the first one chosen.
-    expect(doc.querySelector('.index-tab-active .index-tab-label')?.textContent).toBe('首页');
+  });
+
+  it.each([
+    { taps: ['拍品'], shown: '拍品', kept: 1 },
+    { taps: ['拍品', '我的'], shown: '我的', kept: 4 },
+    { taps: ['专场', '首页'], shown: '首页', kept: 0 },
+    // It may open the login instead: the app answers it.
+    { taps: ['快拍'], shown: '首页', kept: EASY_BID_TAB },
+    { taps: ['拍品', '快拍'], shown: '拍品', kept: EASY_BID_TAB },
+  ])('after $taps the frame shows $shown chosen', ({ taps, shown, kept }) => {
+    const { doc, tap } = startPage(true);
+    taps.forEach(tap);
+    expect(chosen(doc)).toEqual([shown]);
+    expect(takeShellTab(doc.documentElement)).toBe(kept);
   });
 
   it('is not kept on a first start, where the agreement lies over the frame', () => {
@@ -100,6 +117,7 @@ describe('a tap on the tab bar drawn before the app starts', () => {
     expect(doc.documentElement.classList.contains('first-start')).toBe(true);
     tap('拍品');
     expect(doc.documentElement.hasAttribute(SHELL_TAB_ATTRIBUTE)).toBe(false);
+    expect(chosen(doc)).toEqual(['首页']);
   });
 
   it('keeps nothing for a tap outside the tabs', () => {
