@@ -41,12 +41,12 @@ export function loadMemberScreensAhead(): void {
   memberScreensAsked = true;
   // Once the member has opened anything, drawing ahead would only take time from what they do.
   const router = Application.router as Router | undefined;
-  let moved = false;
+  const moved = new AbortController();
   const stopWatching = router?.subscribe(() => {
-    if (router.getSnapshot().length > 1) moved = true;
+    if (router.getSnapshot().length > 1) moved.abort();
   });
   const warm = (screen: ComponentType) => () =>
-    moved ? undefined : warmUnseen(screen, () => moved);
+    moved.signal.aborted ? undefined : warmUnseen(screen, moved.signal);
   // Their code is here by now (or comes together: a member often taps one of them as soon as
   // the page has drawn). Then each is drawn once unseen, one per idle period, so that its first
   // opening is not its first drawing; the one whose first drawing costs most comes first.
@@ -60,7 +60,7 @@ export function loadMemberScreensAhead(): void {
 }
 
 /** Out of the start bundle: it is wanted only once a member's page is shown. */
-function warmUnseen(screen: ComponentType, givenUp: () => boolean): Promise<void> {
+function warmUnseen(screen: ComponentType, givenUp: AbortSignal): Promise<void> {
   return import('./warm_screen').then(({ warmScreen }) =>
     warmScreen(createElement(screen), givenUp),
   );

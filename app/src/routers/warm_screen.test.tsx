@@ -25,7 +25,7 @@ beforeEach(async () => {
 afterEach(() => setWechatSdkForTest(undefined));
 
 /** The hidden root is the app's own, outside any test's act(). */
-async function warm(element: React.ReactElement, givenUp?: () => boolean): Promise<void> {
+async function warm(element: React.ReactElement, givenUp?: AbortSignal): Promise<void> {
   const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   const before = act.IS_REACT_ACT_ENVIRONMENT;
   act.IS_REACT_ACT_ENVIRONMENT = false;
@@ -72,21 +72,37 @@ describe('a screen drawn ahead unseen', () => {
 });
 
 describe('a screen drawn ahead, given up', () => {
-  it('is dropped without being laid out once the member has moved on, and asks for nothing', async () => {
-    const navigator = document.querySelector('.navigator')!;
-    let laidOut = false;
-    // Laying out shows the hidden screen inside the invisible host.
-    const seen = new MutationObserver((records) => {
-      for (const r of records) {
-        if (r.attributeName === 'style' && (r.target as HTMLElement).style.display !== 'none')
-          laidOut = true;
-      }
-    });
-    seen.observe(navigator, { subtree: true, childList: true, attributes: true });
-    await warm(<PayIndexPage />, () => true);
-    seen.disconnect();
-    expect(laidOut).toBe(false);
-    expect(navigator.children).toHaveLength(0);
-    expect(transport.sent).toHaveLength(0);
-  });
+  it.each([
+    ['before its turn', true],
+    ['while it is drawn', false],
+  ])(
+    'is dropped without being laid out once the member has moved on (%s), and asks for nothing',
+    async (_when, before) => {
+      const navigator = document.querySelector('.navigator')!;
+      const moved = new AbortController();
+      if (before) moved.abort();
+      let laidOut = false;
+      let goneAtOnce: boolean | undefined;
+      const seen = new MutationObserver((records) => {
+        const host = navigator.querySelector('.screen-warm');
+        if (host && host.children.length > 0 && !moved.signal.aborted) {
+          moved.abort();
+          // Not left for a later idle period: gone right after what aborted it.
+          queueMicrotask(() => (goneAtOnce = navigator.children.length === 0));
+        }
+        // Laying out shows the hidden screen inside the invisible host.
+        for (const r of records) {
+          if (r.attributeName === 'style' && (r.target as HTMLElement).style.display !== 'none')
+            laidOut = true;
+        }
+      });
+      seen.observe(navigator, { subtree: true, childList: true, attributes: true });
+      await warm(<PayIndexPage />, moved.signal);
+      seen.disconnect();
+      expect(laidOut).toBe(false);
+      expect(goneAtOnce).toBe(before ? undefined : true);
+      expect(navigator.children).toHaveLength(0);
+      expect(transport.sent).toHaveLength(0);
+    },
+  );
 });

@@ -13,16 +13,13 @@ import { whenIdle } from '@/platform/idle';
 const RENDER_PATIENCE = 20;
 
 /**
- * Draws `element` once unseen in idle time; resolves once it has been dropped again. Dropped at
- * once, undrawn, when `givenUp` says so by the time its turn comes.
+ * Draws `element` once unseen in idle time; resolves once it has been dropped again. Not begun
+ * when `givenUp` is already aborted, and dropped as soon as it is, half-drawn or not: the member
+ * has moved on, and what is drawn ahead would only take time from what they do.
  */
-export function warmScreen(
-  element: ReactElement,
-  givenUp: () => boolean = () => false,
-): Promise<void> {
+export function warmScreen(element: ReactElement, givenUp?: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    // Nothing is begun that would have to be dropped half-drawn.
-    if (givenUp()) {
+    if (givenUp?.aborted) {
       resolve();
       return;
     }
@@ -34,16 +31,24 @@ export function warmScreen(
     host.inert = true;
     parent.appendChild(host);
     const root = createRoot(host);
+    let dropped = false;
     const drop = () => {
+      if (dropped) return;
+      dropped = true;
+      givenUp?.removeEventListener('abort', dropSoon);
       root.unmount();
       host.remove();
       resolve();
     };
+    // Right after what aborted it: a navigation can come from inside another root's commit,
+    // where this root may not be unmounted synchronously.
+    const dropSoon = () => queueMicrotask(drop);
+    givenUp?.addEventListener('abort', dropSoon);
     // Hidden content is drawn at the lowest priority, after anything the member asked for.
     root.render(<Activity mode="hidden">{element}</Activity>);
     let waited = 0;
     const layOut = () => {
-      if (givenUp()) return drop();
+      if (dropped) return;
       const drawn = [...host.children].filter((e): e is HTMLElement => e instanceof HTMLElement);
       if (drawn.length === 0) {
         waited += 1;
