@@ -3,8 +3,19 @@ import { waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 
 const warmed = vi.hoisted(() => [] as unknown[]);
+/** Drawings held until given up: the next `holding` ones. */
+const held = vi.hoisted(() => ({ holding: 0 }));
 vi.mock('./warm_screen', () => ({
-  warmScreen: async (element: { type: unknown }) => void warmed.push(element.type),
+  warmScreen: (element: { type: unknown }, givenUp: AbortSignal) => {
+    if (held.holding === 0) {
+      warmed.push(element.type);
+      return Promise.resolve(true);
+    }
+    held.holding -= 1;
+    return new Promise<boolean>((resolve) =>
+      givenUp.addEventListener('abort', () => resolve(false), { once: true }),
+    );
+  },
 }));
 
 /** A fresh copy of the module (it asks once per run of the app), and when its queue has ended. */
@@ -35,6 +46,7 @@ async function start() {
 
 beforeEach(() => {
   warmed.length = 0;
+  held.holding = 0;
 });
 
 describe("drawing the member's likely screens ahead", () => {
@@ -43,6 +55,44 @@ describe("drawing the member's likely screens ahead", () => {
     loadMemberScreensAhead();
     await waitFor(() => expect(ended()).toBe(true), { timeout: 10_000 });
     expect(warmed).toEqual([likelyScreens.payCenter, likelyScreens.myAuction, likelyScreens.mail]);
+  });
+
+  it('gives way to a touch: the drawing under way is dropped and begun again later', async () => {
+    const { loadMemberScreensAhead, likelyScreens, ended } = await start();
+    held.holding = 1;
+    loadMemberScreensAhead();
+    await waitFor(() => expect(held.holding).toBe(0), { timeout: 10_000 });
+    document.dispatchEvent(new Event('pointerdown'));
+    await waitFor(() => expect(ended()).toBe(true), { timeout: 10_000 });
+    expect(warmed).toEqual([likelyScreens.payCenter, likelyScreens.myAuction, likelyScreens.mail]);
+  });
+
+  it('stops drawing once the member opens a screen, the drawing under way too', async () => {
+    const { router, loadMemberScreensAhead, ended } = await start();
+    held.holding = 1;
+    loadMemberScreensAhead();
+    await waitFor(() => expect(held.holding).toBe(0), { timeout: 10_000 });
+    void router.navigateTo('/other');
+    await waitFor(() => expect(ended()).toBe(true), { timeout: 10_000 });
+    expect(warmed).toEqual([]);
+  });
+
+  it('begins again the next time the page is shown, once given up', async () => {
+    const { router, loadMemberScreensAhead, likelyScreens, ended } = await start();
+    loadMemberScreensAhead();
+    void router.navigateTo('/other');
+    await waitFor(() => expect(ended()).toBe(true), { timeout: 10_000 });
+    router.pop();
+    loadMemberScreensAhead();
+    await waitFor(
+      () =>
+        expect(warmed).toEqual([
+          likelyScreens.payCenter,
+          likelyScreens.myAuction,
+          likelyScreens.mail,
+        ]),
+      { timeout: 10_000 },
+    );
   });
 
   it('draws nothing more once the member has opened a screen: it would only slow them down', async () => {
@@ -80,5 +130,10 @@ describe('loading ahead after the first screen', () => {
     const member = ['mail', 'myAuction', 'payCenter'].filter((name) => asked.has(name));
     expect(member).toEqual(signedIn ? ['mail', 'myAuction', 'payCenter'] : []);
     expect(asked.has('login')).toBe(!signedIn);
+    // A member's screens are drawn once too, before their page is shown.
+    const drawn = signedIn
+      ? [likelyScreens.payCenter, likelyScreens.myAuction, likelyScreens.mail]
+      : [];
+    await waitFor(() => expect(warmed).toEqual(drawn), { timeout: 10_000 });
   });
 });

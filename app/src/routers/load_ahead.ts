@@ -2,7 +2,7 @@
 // likely first. On a metered connection only what the next tap most likely needs.
 
 import { createElement, type ComponentType } from 'react';
-import { loadAheadInIdle, savingData } from '@/platform/idle';
+import { loadAheadInIdle, savingData, whenIdle } from '@/platform/idle';
 import { SessionStore } from '@/utils/session_store';
 import { Application } from './application';
 import type { Router } from './router';
@@ -26,8 +26,11 @@ export function loadAheadAfterFirstScreen(toast: () => Promise<unknown>): void {
       likelyTabs.topics.preload,
       likelyTabs.my.preload,
       // A member signed in already goes on from their page, not to the sign-in screen; their
-      // screens' code is here before they open their page, however soon they tap.
-      SessionStore.isLoggedIn() ? memberScreensCode : likelyScreens.login.preload,
+      // screens' code is here, and the screens drawn once, before they open their page, however
+      // soon they tap there.
+      SessionStore.isLoggedIn()
+        ? () => memberScreensCode().then(loadMemberScreensAhead)
+        : likelyScreens.login.preload,
     );
   }
   loadAheadInIdle(loads);
@@ -35,7 +38,11 @@ export function loadAheadAfterFirstScreen(toast: () => Promise<unknown>): void {
 
 let memberScreensAsked = false;
 
-/** Once the member's page is shown to a member: the screens its menu opens most. */
+/**
+ * The screens the member's page opens most, drawn once unseen: after the start for a member
+ * signed in already, or once their page is shown (a member who has just signed in, or one who
+ * opened something before it was done).
+ */
 export function loadMemberScreensAhead(): void {
   if (memberScreensAsked || savingData() || !SessionStore.isLoggedIn()) return;
   memberScreensAsked = true;
@@ -46,7 +53,7 @@ export function loadMemberScreensAhead(): void {
     if (router.getSnapshot().length > 1) moved.abort();
   });
   const warm = (screen: ComponentType) => () =>
-    moved.signal.aborted ? undefined : warmUnseen(screen, moved.signal);
+    moved.signal.aborted ? undefined : warmGivingWay(screen, moved.signal);
   // Their code is here by now (or comes together: a member often taps one of them as soon as
   // the page has drawn). Then each is drawn once unseen, one per idle period, so that its first
   // opening is not its first drawing; the one whose first drawing costs most comes first.
@@ -55,13 +62,37 @@ export function loadMemberScreensAhead(): void {
     warm(likelyScreens.payCenter),
     warm(likelyScreens.myAuction),
     warm(likelyScreens.mail),
-    () => void stopWatching?.(),
+    () => {
+      stopWatching?.();
+      // Given up before it was done: tried again the next time the member's page is shown.
+      if (moved.signal.aborted) memberScreensAsked = false;
+    },
   ]);
 }
 
-/** Out of the start bundle: it is wanted only once a member's page is shown. */
-function warmUnseen(screen: ComponentType, givenUp: AbortSignal): Promise<void> {
-  return import('./warm_screen').then(({ warmScreen }) =>
-    warmScreen(createElement(screen), givenUp),
-  );
+/** How often a screen drawn ahead is begun again after a touch has dropped it. */
+const WARM_TRIES = 3;
+
+/**
+ * Draws `screen` unseen, giving way to the member: a touch drops the drawing at once (its last
+ * step, laying the screen out, cannot be interrupted, and the touch is often the start of a tap
+ * on one of these screens), and it is begun again in a later idle period, unless the member has
+ * opened something meanwhile.
+ */
+async function warmGivingWay(screen: ComponentType, moved: AbortSignal): Promise<void> {
+  // Out of the start bundle: it is wanted only once a member's page is shown.
+  const { warmScreen } = await import('./warm_screen');
+  for (let tries = 0; tries < WARM_TRIES && !moved.aborted; tries += 1) {
+    const givenUp = new AbortController();
+    const giveUp = () => givenUp.abort();
+    moved.addEventListener('abort', giveUp);
+    document.addEventListener('pointerdown', giveUp, { capture: true, passive: true });
+    try {
+      if (await warmScreen(createElement(screen), givenUp.signal)) return;
+    } finally {
+      moved.removeEventListener('abort', giveUp);
+      document.removeEventListener('pointerdown', giveUp, { capture: true });
+    }
+    await new Promise<void>((resolve) => whenIdle(resolve));
+  }
 }

@@ -25,12 +25,12 @@ beforeEach(async () => {
 afterEach(() => setWechatSdkForTest(undefined));
 
 /** The hidden root is the app's own, outside any test's act(). */
-async function warm(element: React.ReactElement, givenUp?: AbortSignal): Promise<void> {
+async function warm(element: React.ReactElement, givenUp?: AbortSignal): Promise<boolean> {
   const act = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   const before = act.IS_REACT_ACT_ENVIRONMENT;
   act.IS_REACT_ACT_ENVIRONMENT = false;
   try {
-    await warmScreen(element, givenUp);
+    return await warmScreen(element, givenUp);
   } finally {
     act.IS_REACT_ACT_ENVIRONMENT = before;
   }
@@ -53,7 +53,7 @@ describe('a screen drawn ahead unseen', () => {
         if (host.textContent?.includes(title)) drawn.push(title);
       });
       seen.observe(navigator, { subtree: true, childList: true });
-      await warm(build());
+      expect(await warm(build())).toBe(true);
       seen.disconnect();
       expect(drawn).toContain(title);
       expect(navigator.children).toHaveLength(0);
@@ -97,7 +97,7 @@ describe('a screen drawn ahead, given up', () => {
         }
       });
       seen.observe(navigator, { subtree: true, childList: true, attributes: true });
-      await warm(<PayIndexPage />, moved.signal);
+      expect(await warm(<PayIndexPage />, moved.signal)).toBe(false);
       seen.disconnect();
       expect(laidOut).toBe(false);
       expect(goneAtOnce).toBe(before ? undefined : true);

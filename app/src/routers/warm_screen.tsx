@@ -13,14 +13,14 @@ import { whenIdle } from '@/platform/idle';
 const RENDER_PATIENCE = 20;
 
 /**
- * Draws `element` once unseen in idle time; resolves once it has been dropped again. Not begun
- * when `givenUp` is already aborted, and dropped as soon as it is, half-drawn or not: the member
- * has moved on, and what is drawn ahead would only take time from what they do.
+ * Draws `element` once unseen in idle time; resolves once it has been dropped again, with whether
+ * it was drawn and laid out whole. Not begun when `givenUp` is already aborted, and dropped as
+ * soon as it is, half-drawn or not: what is drawn ahead would only take time from the member.
  */
-export function warmScreen(element: ReactElement, givenUp?: AbortSignal): Promise<void> {
+export function warmScreen(element: ReactElement, givenUp?: AbortSignal): Promise<boolean> {
   return new Promise((resolve) => {
     if (givenUp?.aborted) {
-      resolve();
+      resolve(false);
       return;
     }
     // Where screens are drawn, so that the same style rules and fonts apply.
@@ -32,17 +32,17 @@ export function warmScreen(element: ReactElement, givenUp?: AbortSignal): Promis
     parent.appendChild(host);
     const root = createRoot(host);
     let dropped = false;
-    const drop = () => {
+    const drop = (whole = false) => {
       if (dropped) return;
       dropped = true;
       givenUp?.removeEventListener('abort', dropSoon);
       root.unmount();
       host.remove();
-      resolve();
+      resolve(whole);
     };
     // Right after what aborted it: a navigation can come from inside another root's commit,
     // where this root may not be unmounted synchronously.
-    const dropSoon = () => queueMicrotask(drop);
+    const dropSoon = () => queueMicrotask(() => drop());
     givenUp?.addEventListener('abort', dropSoon);
     // Hidden content is drawn at the lowest priority, after anything the member asked for.
     root.render(<Activity mode="hidden">{element}</Activity>);
@@ -59,7 +59,7 @@ export function warmScreen(element: ReactElement, givenUp?: AbortSignal): Promis
       // Shown inside the invisible host, only for as long as it takes to lay it out.
       for (const e of drawn) e.style.removeProperty('display');
       void host.offsetHeight;
-      drop();
+      drop(true);
     };
     whenIdle(layOut);
   });

@@ -5,7 +5,7 @@ import '@testing-library/jest-dom/vitest';
 // Once a member's page has been shown, the screens it opens most are drawn unseen in idle time:
 // in a test that would happen in whatever test runs next, or after the page is gone. Only the
 // tests of that drawing itself use the real one.
-vi.mock('@/routers/warm_screen', () => ({ warmScreen: async () => undefined }));
+vi.mock('@/routers/warm_screen', () => ({ warmScreen: async () => true }));
 
 if (typeof window !== 'undefined') {
   // Screens load as chunks of their own; on a busy machine the first import of one takes longer
