@@ -1,7 +1,6 @@
 // Start-up, strictly in this order: the UI binding, the preferences store (waited for), the one
 // API client, the route registry, then the UI.
 
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 // The toolkit's own theme first, so that ours (app.css) sets its colours over it.
 import 'antd-mobile/es/global';
@@ -67,10 +66,7 @@ async function main(): Promise<void> {
   // the frame at once on a slow phone instead of a blank screen while the app starts. Where the
   // page has drawn already (the code took longer to come than the page), the app starts at once.
   if (container.querySelector('.app-shell') && !pageDrawn()) await nextPaint();
-  // Drawn in a transition, in pieces a tap can come between: until the app's first frame is in
-  // the page, a tap lands on the frame the page drew, which answers it at once (first_start.js).
-  const root = createRoot(container);
-  startTransition(() => root.render(<MyApp />));
+  createRoot(container).render(<MyApp />);
   await nextPaint();
   loadAheadAfterFirstScreen(toastView.preload);
 }
