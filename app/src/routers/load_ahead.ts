@@ -70,7 +70,7 @@ export function loadMemberScreensAhead(): void {
   ]);
 }
 
-/** How often a screen drawn ahead is begun again after a touch has dropped it. */
+/** How often a screen is begun again that was not drawn whole (a touch dropped it). */
 const WARM_TRIES = 3;
 
 /**
@@ -80,7 +80,7 @@ const WARM_TRIES = 3;
  * opened something meanwhile.
  */
 async function warmGivingWay(screen: ComponentType, moved: AbortSignal): Promise<void> {
-  // Out of the start bundle: it is wanted only once a member's page is shown.
+  // Out of the start bundle: it is wanted only for a member, once the start is done.
   const { warmScreen } = await import('./warm_screen');
   for (let tries = 0; tries < WARM_TRIES && !moved.aborted; tries += 1) {
     const givenUp = new AbortController();
