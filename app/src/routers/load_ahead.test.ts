@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { waitFor } from '@testing-library/react';
 import { createElement } from 'react';
+import type { Router } from './router';
 
 const warmed = vi.hoisted(() => [] as unknown[]);
 /** Drawings held until given up: the next `holding` ones. */
@@ -57,24 +58,27 @@ describe("drawing the member's likely screens ahead", () => {
     expect(warmed).toEqual([likelyScreens.payCenter, likelyScreens.myAuction, likelyScreens.mail]);
   });
 
-  it('gives way to a touch: the drawing under way is dropped and begun again later', async () => {
-    const { loadMemberScreensAhead, likelyScreens, ended } = await start();
+  it.each([
+    {
+      what: 'a touch: the drawing under way is dropped and begun again later',
+      interrupt: () => void document.dispatchEvent(new Event('pointerdown')),
+      drawnAfterAll: true,
+    },
+    {
+      what: 'the member opening a screen: nothing more is drawn',
+      interrupt: (router: Router) => void router.navigateTo('/other'),
+      drawnAfterAll: false,
+    },
+  ])('gives way to $what', async ({ interrupt, drawnAfterAll }) => {
+    const { router, loadMemberScreensAhead, likelyScreens, ended } = await start();
     held.holding = 1;
     loadMemberScreensAhead();
     await waitFor(() => expect(held.holding).toBe(0), { timeout: 10_000 });
-    document.dispatchEvent(new Event('pointerdown'));
+    interrupt(router);
     await waitFor(() => expect(ended()).toBe(true), { timeout: 10_000 });
-    expect(warmed).toEqual([likelyScreens.payCenter, likelyScreens.myAuction, likelyScreens.mail]);
-  });
-
-  it('stops drawing once the member opens a screen, the drawing under way too', async () => {
-    const { router, loadMemberScreensAhead, ended } = await start();
-    held.holding = 1;
-    loadMemberScreensAhead();
-    await waitFor(() => expect(held.holding).toBe(0), { timeout: 10_000 });
-    void router.navigateTo('/other');
-    await waitFor(() => expect(ended()).toBe(true), { timeout: 10_000 });
-    expect(warmed).toEqual([]);
+    expect(warmed).toEqual(
+      drawnAfterAll ? [likelyScreens.payCenter, likelyScreens.myAuction, likelyScreens.mail] : [],
+    );
   });
 
   it('begins again the next time the page is shown, once given up', async () => {
