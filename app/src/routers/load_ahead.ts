@@ -28,9 +28,7 @@ export function loadAheadAfterFirstScreen(toast: () => Promise<unknown>): void {
       // A member signed in already goes on from their page, not to the sign-in screen; their
       // screens' code is here, and the screens drawn once, before they open their page, however
       // soon they tap there.
-      SessionStore.isLoggedIn()
-        ? () => memberScreensCode().then(loadMemberScreensAhead)
-        : likelyScreens.login.preload,
+      SessionStore.isLoggedIn() ? () => void loadMemberScreensAhead() : likelyScreens.login.preload,
     );
   }
   loadAheadInIdle(loads);
