@@ -22,11 +22,11 @@ const LATE_RATIO_BUDGET = 0.8;
 const ROUNDS = 5;
 /**
  * Rounds of the frame-interval passes, and frames each way per pass at each speed. Late frames are
- * rare at a slow scroll, so it scrolls longer there: a count of one or two would let a single
- * frame of machine noise decide the ratio.
+ * rare at a slow scroll, so it scrolls longer there: the plain list has some 60 to 90 late frames
+ * in all at 10 px a frame, so that a few frames of machine noise do not decide the ratio.
  */
 const INTERVAL_ROUNDS = 5;
-const INTERVAL_FRAMES: Record<number, number> = { 10: 300, 50: 200, 150: 150, 400: 150 };
+const INTERVAL_FRAMES: Record<number, number> = { 10: 900, 50: 200, 150: 150, 400: 150 };
 const SPEEDS = [10, 50, 150, 400];
 /** A frame is late past one frame of a 60 Hz screen (with a little slack), very late past two. */
 const LATE_MS = 17.5;
@@ -34,7 +34,8 @@ const VERY_LATE_MS = 34;
 /** A touch fling released at 150 px a frame, slowing by this factor each frame. */
 const FLING_PX_PER_FRAME = 150;
 const FLING_DECAY = 0.96;
-const FLING_ROUNDS = 5;
+/** A fling is short (some 150 frames) and most of its frames are on time: many rounds of it. */
+const FLING_ROUNDS = 15;
 /** Bands of bare background taller than the gap between two rows count as blank. */
 const BLANK_BAND_PX = 24;
 const BASELINE_SCROLLER = '[data-list-scroller]';

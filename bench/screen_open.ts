@@ -11,7 +11,11 @@ import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chrom
 import { loginAs, startSandbox } from '../e2e/support/harness.ts';
 import { median, reportRatios } from './report.ts';
 
-const ROUNDS = 9;
+/**
+ * An opening takes 100 to 250 ms here from one round to the next, the same screen on the same
+ * build; the medians of fewer rounds moved a ratio by a fifth between runs.
+ */
+const ROUNDS = 15;
 const CPU_SLOWDOWN = 4;
 const FIRST_RATIO_BUDGET = 1.3;
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
