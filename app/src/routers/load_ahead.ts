@@ -91,6 +91,6 @@ async function warmGivingWay(screen: ComponentType, moved: AbortSignal): Promise
       moved.removeEventListener('abort', giveUp);
       document.removeEventListener('pointerdown', giveUp, { capture: true });
     }
-    await new Promise<void>((resolve) => whenIdle(resolve));
+    if (tries + 1 < WARM_TRIES) await new Promise<void>((resolve) => whenIdle(resolve));
   }
 }
