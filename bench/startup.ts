@@ -21,6 +21,12 @@ import { baselineDist } from './baseline_build.ts';
 import { DIST, median, reportRatios } from './report.ts';
 
 const ROUNDS = 7;
+/**
+ * The tap each page answers first is the budgeted figure and moves most from one load to the next
+ * (a task that happens to be running when the finger lands): it is taken this many times a round,
+ * app and baseline in turn, so that its median is of three times as many taps a side.
+ */
+const BARE_TAPS_PER_ROUND = 3;
 const CPU_SLOWDOWN = 4;
 const FIRST_VISIT_JS_BUDGET_KB = 105;
 const TAB_BAR_RATIO_BUDGET = 0.8;
@@ -355,8 +361,10 @@ export async function benchStartup(): Promise<boolean> {
     for (let i = 0; i < ROUNDS; i += 1) {
       a.push(await paintSample(browser, app.url));
       b.push(await paintSample(browser, baselineUrl));
-      aBare.push(await bareTapSample(bare, app.url, APP));
-      bBare.push(await bareTapSample(bare, baselineUrl, BASELINE));
+      for (let tap = 0; tap < BARE_TAPS_PER_ROUND; tap += 1) {
+        aBare.push(await bareTapSample(bare, app.url, APP));
+        bBare.push(await bareTapSample(bare, baselineUrl, BASELINE));
+      }
       aTap.push(await tapSample(browser, app.url, APP));
       bTap.push(await tapSample(browser, baselineUrl, BASELINE));
       aPolled.push(await polledTapSample(browser, app.url, APP));
@@ -400,7 +408,7 @@ export async function benchStartup(): Promise<boolean> {
           baseline: median(b.map((s) => s.lcp)),
         },
         {
-          name: 'first answered tap on 拍品 (median)',
+          name: `first answered tap on 拍品 (median of ${ROUNDS * BARE_TAPS_PER_ROUND})`,
           unit: 'ms',
           app: median(aBare),
           baseline: median(bBare),
