@@ -279,6 +279,18 @@ async function flingPass(
 const late = (intervals: number[], ms: number) => intervals.filter((t) => t > ms).length;
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
+/** What the page's heaps hold once everything it no longer needs has been collected. */
+async function heapHeld(cdp: CDPSession): Promise<{ js: number; dom: number }> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.disable');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize?: number;
+  };
+  return { js: usage.usedSize / 2 ** 20, dom: (usage.embedderHeapUsedSize ?? 0) / 2 ** 20 };
+}
+
 export async function benchLongList(): Promise<boolean> {
   const baselineDir = baselineDist('list');
   const sandbox = await startSandbox();
@@ -404,6 +416,8 @@ export async function benchLongList(): Promise<boolean> {
     const baseCdp = await baselinePage.context().newCDPSession(baselinePage);
     await appCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await baseCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const appHeap = await heapHeld(appCdp);
+    const baseHeap = await heapHeld(baseCdp);
     const appFrames: number[] = [];
     const baseFrames: number[] = [];
     let maxRows = loading.maxRows;
@@ -478,6 +492,11 @@ export async function benchLongList(): Promise<boolean> {
         unit: 'rows',
         budget: MAX_ROW_ELEMENTS,
       },
+    ]);
+    reportRatios('Memory with the 10,000 rows loaded, after a full collection', [
+      // The plain list makes its rows in the page; the app's came as the house's answers.
+      { name: 'JS heap', unit: 'MB', app: appHeap.js, baseline: baseHeap.js },
+      { name: 'DOM and other embedder heap', unit: 'MB', app: appHeap.dom, baseline: baseHeap.dom },
     ]);
     const framesOk = reportRatios(
       `Old: the work of the frame that scrolls, ${SCROLL_PX_PER_FRAME} px a frame, against a plain virtual list (${ROUNDS} rounds interleaved, CPU ÷${CPU_SLOWDOWN})`,
