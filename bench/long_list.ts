@@ -495,8 +495,13 @@ export async function benchLongList(): Promise<boolean> {
     ]);
     reportRatios('Memory with the 10,000 rows loaded, after a full collection', [
       // The plain list makes its rows in the page; the app's came as the house's answers.
-      { name: 'JS heap', unit: 'MB', app: appHeap.js, baseline: baseHeap.js },
-      { name: 'DOM and other embedder heap', unit: 'MB', app: appHeap.dom, baseline: baseHeap.dom },
+      { name: 'JS heap', unit: 'MiB', app: appHeap.js, baseline: baseHeap.js },
+      {
+        name: 'DOM and other embedder heap',
+        unit: 'MiB',
+        app: appHeap.dom,
+        baseline: baseHeap.dom,
+      },
     ]);
     const framesOk = reportRatios(
       `Old: the work of the frame that scrolls, ${SCROLL_PX_PER_FRAME} px a frame, against a plain virtual list (${ROUNDS} rounds interleaved, CPU ÷${CPU_SLOWDOWN})`,

@@ -13,7 +13,7 @@ function keepLexeme(_key: string, value: unknown, context?: ReviverContext): unk
 /**
  * Where the engine hands a reviver each number's own text, its own parser decodes. It is about as
  * quick as the library's, whose strings are built a character at a time: a picture address of 40
- * characters is then held as a chain of some 27 pieces, and a list of 10,000 lots decoded by it
+ * characters is then held as a chain of some 28 pieces, and a list of 10,000 lots decoded by it
  * held 2.5 times the memory.
  */
 const ENGINE_KEEPS_LEXEMES = ((): boolean => {
