@@ -72,4 +72,23 @@ describe('both ways of decoding', () => {
       parse.mockRestore();
     }
   });
+
+  it('fall back to the library where the engine hands a reviver no text', async () => {
+    const engineParse = JSON.parse.bind(JSON);
+    const parse = vi
+      .spyOn(JSON, 'parse')
+      .mockImplementation((text: string, reviver?: (key: string, value: unknown) => unknown) =>
+        engineParse(text, reviver && ((key, value) => reviver(key, value))),
+      );
+    try {
+      vi.resetModules();
+      const older = await import('./json_codec');
+      parse.mockClear();
+      expect((older.decodeJson('[1.50]') as LosslessNumber[])[0]!.value).toBe('1.50');
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+      vi.resetModules();
+    }
+  });
 });

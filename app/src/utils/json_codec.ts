@@ -18,9 +18,8 @@ function keepLexeme(_key: string, value: unknown, context?: ReviverContext): unk
  */
 const ENGINE_KEEPS_LEXEMES = ((): boolean => {
   try {
-    return (
-      JSON.parse('1.50', (_key, value, context?: ReviverContext) => context?.source) === '1.50'
-    );
+    // Without the number's text (no context, or one without `source`) the reviver throws.
+    return (JSON.parse('1.50', keepLexeme) as LosslessNumber).value === '1.50';
   } catch {
     return false;
   }
@@ -31,11 +30,9 @@ function decodeWithEngine(text: string): unknown {
 }
 
 function decodeWithLibrary(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: (value) => new LosslessNumber(value),
-    // As the engine's parser does: the last of a key written twice counts.
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  // Numbers come out as the library's own `LosslessNumber`s. As in the engine's parser, the last
+  // of a key written twice counts.
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
 
 /** Both ways of decoding, for tests that hold them to the same results. */
