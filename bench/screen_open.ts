@@ -12,10 +12,12 @@ import { loginAs, startSandbox } from '../e2e/support/harness.ts';
 import { median, reportRatios } from './report.ts';
 
 /**
- * An opening takes 100 to 250 ms here from one round to the next, the same screen on the same
- * build; the medians of fewer rounds moved a ratio by a fifth between runs.
+ * An opening takes 90 to 250 ms here from one round to the next, the same screen on the same
+ * build, and a round's first opening says nothing of its second. With a true ratio near 1.1, a
+ * median of 15 rounds lands past 1.3 about once in 16 runs (resampling real openings); a median
+ * of 30, about once in 40.
  */
-const ROUNDS = 15;
+const ROUNDS = 30;
 const CPU_SLOWDOWN = 4;
 const FIRST_RATIO_BUDGET = 1.3;
 const MEMBER = { loginName: '13800000002', password: 'lanyue2024' };
