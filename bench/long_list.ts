@@ -22,7 +22,7 @@ const LATE_RATIO_BUDGET = 0.8;
 const ROUNDS = 5;
 /**
  * Rounds of the frame-interval passes, and frames each way per pass at each speed. Late frames are
- * rare at a slow scroll, so it scrolls longer there, so that a few frames of noise decide the ratio
+ * rare at a slow scroll, so it scrolls longer there: a few frames of noise then decide the ratio
  * less often. Where the machine is quick both lists still have only a handful at 10 px a frame.
  */
 const INTERVAL_ROUNDS = 5;

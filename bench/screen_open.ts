@@ -12,10 +12,10 @@ import { loginAs, startSandbox } from '../e2e/support/harness.ts';
 import { median, reportRatios } from './report.ts';
 
 /**
- * An opening takes 90 to 250 ms here from one round to the next, the same screen on the same
- * build, and a round's first opening says nothing of its second. With a true ratio near 1.1, a
- * median of 15 rounds lands past 1.3 about once in 16 runs (resampling real openings); a median
- * of 30, about once in 40.
+ * The same screen on the same build takes up to twice as long in one round as in the next (90 to
+ * 250 ms here on a quiet machine), and a round's first opening says nothing of its second. Where
+ * the true ratio is near 1.1, resampling real openings put a median of 15 rounds past 1.3 once in
+ * about 16 tries, a median of 30 once in about 40.
  */
 const ROUNDS = 30;
 const CPU_SLOWDOWN = 4;
