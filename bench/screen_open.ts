@@ -57,6 +57,40 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** How long no request may be under way before the page's requests count as settled. */
+const QUIET_MS = 500;
+/** Longer than this without settling, and something in the page asks without end. */
+const SETTLE_LIMIT_MS = 30_000;
+
+/**
+ * Resolves once none of the page's requests has been under way for `QUIET_MS`. Playwright's
+ * `networkidle` cannot stand in: once a page has reached it after loading, it answers at once,
+ * even while a request that a tap set off is still on its way (or not yet sent).
+ */
+function followRequests(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let changedAt = Date.now();
+  page.on('request', () => {
+    inFlight += 1;
+    changedAt = Date.now();
+  });
+  const finished = () => {
+    inFlight -= 1;
+    changedAt = Date.now();
+  };
+  page.on('requestfinished', finished);
+  page.on('requestfailed', finished);
+  return async () => {
+    const since = Date.now();
+    // Watched from here, so that nothing touches the page while it settles. The quiet counts
+    // from the wait's start too: what was just tapped may not have asked for anything yet.
+    while (inFlight > 0 || Date.now() - Math.max(changedAt, since) < QUIET_MS) {
+      if (Date.now() - since > SETTLE_LIMIT_MS) throw new Error("the page's requests never settle");
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  };
+}
+
 /**
  * When the first tap comes: once the member has looked at 我的 a while, here once the page has
  * nothing left to do (three idle periods in a row found whole: whatever it does ahead in idle time
@@ -88,7 +122,12 @@ function pageIdle(page: Page): Promise<void> {
 const TAP_TRIES = 3;
 
 /** Taps the entry and resolves with the milliseconds until the screen is drawn. */
-async function openOnce(page: Page, screen: Screen, tries = TAP_TRIES): Promise<number> {
+async function openOnce(
+  page: Page,
+  settled: () => Promise<void>,
+  screen: Screen,
+  tries = TAP_TRIES,
+): Promise<number> {
   const entry = page.getByRole('button', { name: screen.label, exact: false }).first();
   // Where it rests: measured while the tab page still slides in, the tap would land beside it.
   await entry.tap({ trial: true });
@@ -149,14 +188,14 @@ async function openOnce(page: Page, screen: Screen, tries = TAP_TRIES): Promise<
   );
   if (ms === undefined) {
     if (tries <= 1) throw new Error(`${screen.label}: no tap reached the page`);
-    return openOnce(page, screen, tries - 1);
+    return openOnce(page, settled, screen, tries - 1);
   }
   // Back to 我的, and wait until the closed screen has left.
   await page.evaluate(() =>
     (window as unknown as { lanyueRouter: { pop(): void } }).lanyueRouter.pop(),
   );
   await page.waitForFunction(() => document.querySelectorAll('.screen-layer').length === 1);
-  await page.waitForLoadState('networkidle');
+  await settled();
   return ms;
 }
 
@@ -182,19 +221,20 @@ export async function benchScreenOpen(): Promise<boolean> {
           JSON.stringify(JSON.stringify(session)),
         );
         const page = await context.newPage();
+        const settled = followRequests(page);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         await page.goto(sandbox.url);
-        await page.waitForLoadState('networkidle');
+        await settled();
         const tab = page
           .getByRole('tablist', { name: '主菜单' })
           .getByRole('tab', { name: '我的' });
         await tab.tap();
-        await page.waitForLoadState('networkidle');
+        await settled();
         if (pause.idle) await pageIdle(page);
         const key = keyOf(screen.label, pause);
-        add(first, key, await openOnce(page, screen));
-        add(again, key, await openOnce(page, screen));
+        add(first, key, await openOnce(page, settled, screen));
+        add(again, key, await openOnce(page, settled, screen));
         await context.close();
       }
     }
