@@ -7,7 +7,9 @@
 // a frame counts, wherever it runs. Then a touch fling, filmed, for the bare background it shows.
 // Budgets: at most 60 row elements in the page; late frames at most 0.8 of the plain list's at
 // every speed; no more blank area in a fling than the plain list. The older figure (the work of
-// the frame that moves the list, to a message after it) is printed beside them with its budget.
+// the frame that moves the list, to a message after it) is printed beside them with its budget,
+// which it no longer decides: it leaves out the work done between frames, which a member waits
+// through as much as any.
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/support/chromium.ts';
@@ -518,6 +520,7 @@ export async function benchLongList(): Promise<boolean> {
           app: percentile(appFrames, 0.95),
           baseline: percentile(baseFrames, 0.95),
           ratioBudget: P95_RATIO_BUDGET,
+          oldWay: true,
         },
         {
           name: 'longest frame',

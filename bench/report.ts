@@ -51,6 +51,11 @@ export interface Comparison {
   budget?: number;
   /** app ÷ baseline must not exceed this. */
   ratioBudget?: number;
+  /**
+   * An older way of timing, kept so that the change shows: printed against its budget, but it
+   * does not decide whether the budgets hold, since it does not time what the member waits for.
+   */
+  oldWay?: boolean;
 }
 
 /** Prints app and baseline side by side with their ratio; returns whether every budget holds. */
@@ -64,16 +69,17 @@ export function reportRatios(title: string, rows: Comparison[]): boolean {
   for (const row of rows) {
     const ratio = row.app / row.baseline;
     const verdicts: string[] = [];
+    const verdict = (within: boolean) => {
+      if (!row.oldWay) ok &&= within;
+      return `${within ? 'met' : 'OVER'}${row.oldWay ? ', not counted' : ''}`;
+    };
     if (row.budget !== undefined) {
-      const within = row.app <= row.budget;
-      ok &&= within;
-      verdicts.push(`budget ${row.budget} ${row.unit}: ${within ? 'met' : 'OVER'}`);
+      verdicts.push(`budget ${row.budget} ${row.unit}: ${verdict(row.app <= row.budget)}`);
     }
     if (row.ratioBudget !== undefined) {
       // Compared as a product, so that none against none is within the budget.
       const within = row.app <= row.ratioBudget * row.baseline;
-      ok &&= within;
-      verdicts.push(`budget ≤ ${row.ratioBudget} × baseline: ${within ? 'met' : 'OVER'}`);
+      verdicts.push(`budget ≤ ${row.ratioBudget} × baseline: ${verdict(within)}`);
     }
     console.log(
       `  ${`${row.name} (${row.unit})`.padEnd(40)} ${fmt(row.app).padStart(9)} ${fmt(row.baseline).padStart(9)} ${ratio.toFixed(2).padStart(6)}${verdicts.length ? `  (${verdicts.join('; ')})` : ''}`,

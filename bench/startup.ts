@@ -2,7 +2,8 @@
 // baseline, app, …) on one machine so that its load moves both alike. What a member waits for:
 // the first tap on 拍品 that the app answers (a returning member tapping from the moment the label
 // is painted, again every 100 ms until it answers), and the largest paint beside the first one.
-// The tab bar's element timing is kept beside them: it times the copy drawn before any script.
+// The tab bar's element timing is kept beside them, against its budget but no longer deciding it:
+// it times the copy drawn before any script, which answers no tap.
 // The tap is timed in a Chromium driven with no inspector domain on that a tap does not need
 // (bare_chromium.ts says what Playwright's costs a starting page); the page's own frames find the
 // painted label and the answer and tell the bench through requests it sees leave. The two older
@@ -432,6 +433,7 @@ export async function benchStartup(): Promise<boolean> {
           app: tabBar[0],
           baseline: tabBar[1],
           ratioBudget: TAB_BAR_RATIO_BUDGET,
+          oldWay: true,
         },
       ],
     );
