@@ -6,7 +6,9 @@
 // scroll event; what is timed is the interval between frames, so every piece of work that delays
 // a frame counts, wherever it runs. Then a touch fling, filmed, for the bare background it shows.
 // Budgets: at most 60 row elements in the page; late frames at most 0.8 of the plain list's at
-// every speed; no more blank area in a fling than the plain list. The older figure (the work of
+// every speed (where the plain list loses under one frame in a thousand, under one in a thousand
+// too: a quick machine leaves both lists a handful, and a ratio of handfuls is the machine's
+// noise); no more blank area in a fling than the plain list. The older figure (the work of
 // the frame that moves the list, to a message after it) is printed beside them with its budget,
 // which it no longer decides: it leaves out the work done between frames, which a member waits
 // through as much as any.
@@ -540,6 +542,7 @@ export async function benchLongList(): Promise<boolean> {
           app: late(a, LATE_MS),
           baseline: late(b, LATE_MS),
           ratioBudget: LATE_RATIO_BUDGET,
+          outOf: { app: a.length, baseline: b.length },
         },
         {
           name: `${speed} px: frames over ${VERY_LATE_MS} ms`,
@@ -563,6 +566,7 @@ export async function benchLongList(): Promise<boolean> {
         blankFrames: bands.filter((b) => b.length > 0).length,
         widest: Math.max(0, ...bands.flat()),
         area: bands.flat().reduce((s, h) => s + h, 0),
+        intervals: intervals.length,
         late: late(intervals, LATE_MS),
         veryLate: late(intervals, VERY_LATE_MS),
       };
@@ -579,6 +583,7 @@ export async function benchLongList(): Promise<boolean> {
           app: fa.late,
           baseline: fb.late,
           ratioBudget: LATE_RATIO_BUDGET,
+          outOf: { app: fa.intervals, baseline: fb.intervals },
         },
         {
           name: 'fling: frames over 34 ms',

@@ -56,7 +56,16 @@ export interface Comparison {
    * does not decide whether the budgets hold, since it does not time what the member waits for.
    */
   oldWay?: boolean;
+  /**
+   * For counts of rare events, such as late frames: how many each side was counted in. Where the
+   * baseline's count is under one in a thousand of them, two such handfuls make no ratio (one
+   * against none exceeds any), so the app is held to under one in a thousand as well.
+   */
+  outOf?: { app: number; baseline: number };
 }
+
+/** Counts under one in this many are too few to compare as a ratio. */
+const RARE = 1000;
 
 /** Prints app and baseline side by side with their ratio; returns whether every budget holds. */
 export function reportRatios(title: string, rows: Comparison[]): boolean {
@@ -76,7 +85,10 @@ export function reportRatios(title: string, rows: Comparison[]): boolean {
     if (row.budget !== undefined) {
       verdicts.push(`budget ${row.budget} ${row.unit}: ${verdict(row.app <= row.budget)}`);
     }
-    if (row.ratioBudget !== undefined) {
+    if (row.ratioBudget !== undefined && row.outOf && row.baseline < row.outOf.baseline / RARE) {
+      const within = row.app < row.outOf.app / RARE;
+      verdicts.push(`baseline under 1 in ${RARE}, so app under it too: ${verdict(within)}`);
+    } else if (row.ratioBudget !== undefined) {
       // Compared as a product, so that none against none is within the budget.
       const within = row.app <= row.ratioBudget * row.baseline;
       verdicts.push(`budget ≤ ${row.ratioBudget} × baseline: ${verdict(within)}`);
